@@ -1,0 +1,11 @@
+import { registerAppStatus } from './app-status';
+import { StandInModule } from './context';
+
+/** Every feature of the stand-in; each area adds its module here. */
+export const standInModules: StandInModule[] = [
+  {
+    name: 'app-status',
+    register: ({ cloud }, ctx) => registerAppStatus(cloud, () => ctx.statusDocuments),
+    reset: () => undefined,
+  },
+];

@@ -1,0 +1,38 @@
+import { Page, expect } from '@playwright/test';
+
+/** The stand-in cloud's control interface, for arranging a test's replies. */
+export const STAND_IN = 'http://127.0.0.1:4300';
+
+export async function resetStandIn(): Promise<void> {
+  const res = await fetch(`${STAND_IN}/__control/reset`, { method: 'POST' });
+  expect(res.ok).toBe(true);
+}
+
+export async function setStatusDocument(name: string, body: unknown): Promise<void> {
+  const res = await fetch(`${STAND_IN}/__control/status/${name}`, { method: 'PUT', body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
+export interface FaultSpec {
+  method: string;
+  path: string;
+  kind: 'invalid_token' | 'error' | 'non-json' | 'raw' | 'delay';
+  status?: number;
+  error?: string;
+  message?: string;
+  text?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export async function addFault(fault: FaultSpec): Promise<void> {
+  const res = await fetch(`${STAND_IN}/__control/faults`, { method: 'POST', body: JSON.stringify(fault) });
+  expect(res.ok).toBe(true);
+}
+
+/** Collects page errors so that a test can assert there were none. */
+export function watchPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (err) => errors.push(err));
+  return errors;
+}

@@ -1,0 +1,17 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SharedModule } from '../shared/shared.module';
+import { StartPage } from './start.page';
+
+/** Placeholder start screen until the feature routes exist. */
+@NgModule({
+  declarations: [StartPage],
+  imports: [CommonModule, SharedModule, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RouterModule.forChild([{ path: '', component: StartPage }])],
+})
+export class StartPageModule {}

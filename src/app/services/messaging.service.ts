@@ -1,0 +1,52 @@
+import { Inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { MessageModal, MessageType } from '../models/message.model';
+import { MsgModalComponent } from '../modules/shared/components/msg-modal/msg-modal.component';
+import { TOAST_SETTINGS, ToastSettings } from './toast-settings';
+
+/** Toasts and the message modal: the one road for telling the user something. */
+@Injectable({ providedIn: 'root' })
+export class MessagingService {
+  /** Texts of the toasts on screen now; a text showing is not shown again. */
+  private readonly showing = new Set<string>();
+
+  constructor(
+    private readonly toastController: ToastController,
+    private readonly modalController: ModalController,
+    @Inject(TOAST_SETTINGS) private readonly settings: ToastSettings,
+  ) {}
+
+  toast(message: string | null | undefined, messageType: MessageType): void {
+    if (!message) return;
+    const text = String(message);
+    if (this.settings.preventDuplicates && this.showing.has(text)) return;
+    this.showing.add(text);
+    void this.present(text, messageType);
+  }
+
+  async modal(message: MessageModal): Promise<HTMLIonModalElement | undefined> {
+    if (!message?.msg) return undefined;
+    return this.modalController.create({
+      component: MsgModalComponent,
+      componentProps: { message },
+      cssClass: 'msg-modal',
+    });
+  }
+
+  private async present(text: string, messageType: MessageType): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message: text,
+        position: this.settings.position,
+        duration: this.settings.duration,
+        cssClass: ['app-toast', `app-toast-${messageType}`],
+      });
+      void toast.onDidDismiss().then(() => this.showing.delete(text));
+      await toast.present();
+    } catch (err) {
+      this.showing.delete(text);
+      console.error('Toast could not be shown', err);
+    }
+  }
+}

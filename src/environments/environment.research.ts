@@ -1,0 +1,19 @@
+import { AppEnvironment } from './environment.model';
+import { COMMON, DEFAULT_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_URLS, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS } from './shared';
+
+/** Research edition, demo build: stand-in cloud and simulated instrument. */
+export const environment: AppEnvironment = {
+  production: false,
+  demo: true,
+  environmentName: 'non-ivd',
+  isIVD: false,
+  ...STAND_IN_URLS,
+  ...COMMON,
+  interceptors: {
+    verboseLogging: true,
+    WHITE_LIST_EXCEPTIONS,
+  },
+  credentials: STAND_IN_CREDENTIALS,
+  ble: INSTRUMENT_BLE,
+  experiment: { ...DEFAULT_EXPERIMENT },
+};

@@ -1,0 +1,73 @@
+import { BleConfig } from './environment.model';
+
+/** The instrument's GATT layout, as the central reports it (lower-case text form). */
+export const INSTRUMENT_BLE: BleConfig = {
+  serviceID: '000012ab-0000-1000-8000-00805f9b34fb',
+  analysisVerificationCharacteristicID: '000012b1-0000-1000-8000-00805f9b34fb',
+  ivdCheckCharacteristicID: '000012b2-0000-1000-8000-00805f9b34fb',
+  deviceCharacteristicID: '000012b3-0000-1000-8000-00805f9b34fb',
+  diagnosticsCharacteristicID: '000012b4-0000-1000-8000-00805f9b34fb',
+  experimentCharacteristicID: '000012b5-0000-1000-8000-00805f9b34fb',
+  preheatingCharacteristicID: '000012b6-0000-1000-8000-00805f9b34fb',
+};
+
+export const DEFAULT_EXPERIMENT = {
+  setCaptureInterval: 60,
+  setColorimetricDye: 'hnb',
+  setRunningTime: 40,
+  setTemperature: 65,
+  setStoreToUsb: false,
+  setBatchSendTime: 10,
+};
+
+/** The stand-in cloud of the demo builds and the end-to-end tests. */
+export const STAND_IN_ORIGIN = 'http://127.0.0.1:4300';
+
+/** The stand-in's service desk listens on a port of its own, so that its origin differs from the cloud's. */
+export const STAND_IN_DESK_ORIGIN = 'http://127.0.0.1:4301';
+
+export const STAND_IN_URLS = {
+  API_SERVER_URL: `${STAND_IN_ORIGIN}/api`,
+  PUBLIC_API_SERVER_URL: `${STAND_IN_ORIGIN}/public`,
+  AUTH_SERVER_URL: `${STAND_IN_ORIGIN}/auth`,
+  APP_STATUS_URL: `${STAND_IN_ORIGIN}/status`,
+  ATLASSIAN_URL: `${STAND_IN_DESK_ORIGIN}/rest`,
+  SERVICE_DESK_ORIGIN: STAND_IN_DESK_ORIGIN,
+  ATLASSIAN_SERVICE_DESK_ID: '1',
+  ATLASSIAN_REQUEST_TYPE_ID: '10',
+};
+
+/** Placeholders of the production builds; a deployment replaces them. */
+export const PRODUCTION_URLS = {
+  API_SERVER_URL: 'https://api.example.invalid/api',
+  PUBLIC_API_SERVER_URL: 'https://api.example.invalid/public',
+  AUTH_SERVER_URL: 'https://auth.example.invalid/auth',
+  APP_STATUS_URL: 'https://status.example.invalid/app-status',
+  ATLASSIAN_URL: 'https://servicedesk.example.invalid/rest',
+  SERVICE_DESK_ORIGIN: 'https://servicedesk.example.invalid',
+  ATLASSIAN_SERVICE_DESK_ID: 'REPLACE_AT_DEPLOYMENT',
+  ATLASSIAN_REQUEST_TYPE_ID: 'REPLACE_AT_DEPLOYMENT',
+};
+
+export const WHITE_LIST_EXCEPTIONS = ['/oauth/token', '/rest/servicedeskapi', '/servicedesk/'];
+
+/** Demo-only credentials the stand-in accepts ("demo-client:demo-secret", "desk@example.test:demo-desk-token"). */
+export const STAND_IN_CREDENTIALS = {
+  tokenClientCredential: 'ZGVtby1jbGllbnQ6ZGVtby1zZWNyZXQ=',
+  serviceDeskCredential: 'ZGVza0BleGFtcGxlLnRlc3Q6ZGVtby1kZXNrLXRva2Vu',
+};
+
+export const PLACEHOLDER_CREDENTIALS = {
+  tokenClientCredential: 'REPLACE_AT_DEPLOYMENT',
+  serviceDeskCredential: 'REPLACE_AT_DEPLOYMENT',
+};
+
+export const COMMON = {
+  APP_VERSION: '1.0.0',
+  applicationID: 'com.example.gorsel',
+  applicationName: 'Gorsel',
+  deviceName: 'Gorsel',
+  companyName: 'Ulkari',
+  colorPrimary: '#1d6fa5',
+  whichAPI: 'prod',
+};

@@ -1,0 +1,3 @@
+import { registerAppIcons } from './app/app-icons';
+
+registerAppIcons();
