@@ -1,27 +1,32 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonicStorageModule } from '@ionic/storage-angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { registerAppIcons } from './app-icons';
+import { httpInterceptorProviders } from './helpers/http-interceptor.providers';
 import { platformProviders } from './platform/platform.providers';
+import { translationProviders } from './services/translation.providers';
 import { DEFAULT_TOAST_SETTINGS, TOAST_SETTINGS } from './services/toast-settings';
 
 registerAppIcons();
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonRouterOutlet],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    provideHttpClient(withInterceptorsFromDi()),
+    ...httpInterceptorProviders,
+    ...translationProviders,
     { provide: TOAST_SETTINGS, useValue: DEFAULT_TOAST_SETTINGS },
     ...platformProviders,
   ],

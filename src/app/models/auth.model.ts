@@ -11,3 +11,13 @@ export enum AuthStorageKey {
   EXPIRES_IN = 'EXPIRES_IN',
   USER_EMAIL = 'USER_EMAIL',
 }
+
+/** The token server's reply to a password grant. */
+export interface LoginResponse {
+  access_token: string;
+  token_type?: string;
+  expires_in: number;
+  refresh_token?: string;
+  scope?: string;
+  jti?: string;
+}
