@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { MessageCategory, MessageIcon, MessageModal, MessageType } from '../models/message.model';
+import { MsgModalComponent } from '../modules/shared/components/msg-modal/msg-modal.component';
+import { MessagingService } from './messaging.service';
+
+/** Toasts that tests close by hand. */
+class FakeToastController {
+  created: { message: string; position: string; duration: number; cssClass: string[] }[] = [];
+  private closers: (() => void)[] = [];
+
+  async create(opts: { message: string; position: string; duration: number; cssClass: string[] }) {
+    this.created.push(opts);
+    let close!: () => void;
+    const dismissed = new Promise<void>((r) => (close = r));
+    this.closers.push(close);
+    return { present: async () => undefined, onDidDismiss: () => dismissed };
+  }
+
+  closeAll(): void {
+    this.closers.forEach((c) => c());
+    this.closers = [];
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('MessagingService', () => {
+  let toasts: FakeToastController;
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let service: MessagingService;
+
+  beforeEach(() => {
+    toasts = new FakeToastController();
+    modals = { create: vi.fn(async (opts: unknown) => ({ opts })) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toasts },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    service = TestBed.inject(MessagingService);
+  });
+
+  it.each([
+    [MessageType.SUCCESS, 'app-toast-success'],
+    [MessageType.ERROR, 'app-toast-error'],
+    [MessageType.WARNING, 'app-toast-warning'],
+    [MessageType.INFO, 'app-toast-info'],
+  ])('shows a %s toast at the top for 4000 ms', async (type, cssClass) => {
+    service.toast('Saved', type);
+    await flush();
+    expect(toasts.created).toEqual([{ message: 'Saved', position: 'top', duration: 4000, cssClass: ['app-toast', cssClass] }]);
+  });
+
+  it.each([[''], [undefined], [null]])('shows nothing and logs nothing for the text %j', async (text) => {
+    const log = vi.spyOn(console, 'log');
+    service.toast(text, MessageType.ERROR);
+    await flush();
+    expect(toasts.created).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('does not repeat a text already showing, and shows it again once it has closed', async () => {
+    service.toast('Connection lost', MessageType.ERROR);
+    service.toast('Connection lost', MessageType.WARNING);
+    service.toast('Other', MessageType.ERROR);
+    await flush();
+    expect(toasts.created.map((t) => t.message)).toEqual(['Connection lost', 'Other']);
+    toasts.closeAll();
+    await flush();
+    service.toast('Connection lost', MessageType.ERROR);
+    await flush();
+    expect(toasts.created.map((t) => t.message)).toEqual(['Connection lost', 'Other', 'Connection lost']);
+  });
+
+  const record: MessageModal = {
+    msg: 'Please <b>check</b>',
+    dismissBtnTxt: 'OK',
+    icon: MessageIcon.WARNING,
+    type: MessageType.WARNING,
+    category: MessageCategory.GENERAL,
+  };
+
+  it('creates the message modal unshown with the record', async () => {
+    const created = await service.modal(record);
+    expect(created).toBeDefined();
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: MsgModalComponent, componentProps: { message: record } }));
+  });
+
+  it('hands back nothing and creates no dialog for an empty text', async () => {
+    expect(await service.modal({ ...record, msg: '' })).toBeUndefined();
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+});
