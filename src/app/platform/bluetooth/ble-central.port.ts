@@ -20,8 +20,18 @@ export interface BleService {
 }
 
 /**
+ * How a central's failure looks to its callers: an Error or a plain record with the central's
+ * `message`; `error`, where the central can tell it, names the kind of failure as one of the
+ * lower-camel-case kinds of `BluetoothErrorTypes` (e.g. "isDisconnected" once the link is gone).
+ */
+export interface BleCentralFailure {
+  message: string;
+  error?: string;
+}
+
+/**
  * The Bluetooth LE central. Values travel as DataView, as the phone plugin hands them over.
- * Failures reject with the central's error.
+ * Failures reject with the central's error (see `BleCentralFailure`).
  */
 export interface BleCentralPort {
   /** Scans are never used to derive the phone's location. */
