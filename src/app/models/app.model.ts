@@ -12,3 +12,10 @@ export enum RootRoute {
   /** The support area; it has no root route of its own. */
   SUPPORT = 'support',
 }
+
+/** One language the app offers: chooser name, flag picture, and the code that names its file. */
+export interface LanguageOption {
+  name: string;
+  icon: string;
+  short: string;
+}

@@ -1,0 +1,154 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { StorageService } from './storage.service';
+import { translationProviders } from './translation.providers';
+import { TranslationService } from './translation.service';
+
+function languageFile(code: string): Record<string, any> {
+  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
+}
+
+/** Storage holding one value under "language" (or none). */
+function storageWith(entries: Record<string, unknown>) {
+  const map = new Map(Object.entries(entries));
+  return { get: vi.fn(async (key: string) => (map.has(key) ? map.get(key) : null)) };
+}
+
+const flushMicrotasks = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('TranslationService', () => {
+  let http: HttpTestingController;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  function create(stored: Record<string, unknown>) {
+    const storage = storageWith(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...translationProviders,
+        { provide: StorageService, useValue: storage },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const service = TestBed.inject(TranslationService);
+    const initialized: boolean[] = [];
+    const current: string[] = [];
+    service.translationInitialized.subscribe((v) => initialized.push(v));
+    service.currentLanguage.subscribe((v) => current.push(v));
+    return { service, storage, initialized, current, translate: TestBed.inject(TranslateService) };
+  }
+
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+      warn.mockRestore();
+    }
+  });
+
+  it.each([
+    ['nothing stored', 'en', {}, ['']],
+    ['an empty text stored', 'en', { language: '' }, ['']],
+    ['a value that is not a text', 'en', { language: 42 }, ['']],
+    ['"de" stored', 'de', { language: 'de' }, ['', 'de']],
+    ['"gr" stored', 'gr', { language: 'gr' }, ['', 'gr']],
+  ])('at start with %s, loads "%s" and publishes only a stored code', async (_name, code, stored, expectedCurrent) => {
+    const { storage, initialized, current, translate } = create(stored);
+    await flushMicrotasks();
+    expect(storage.get).toHaveBeenCalledWith('language');
+    const req = http.expectOne(`assets/i18n/${code}.json`);
+    expect(req.request.method).toBe('GET');
+    expect(initialized).toEqual([false]);
+
+    const file = languageFile(code);
+    req.flush(file);
+
+    expect(initialized).toEqual([false, true]);
+    expect(current).toEqual(expectedCurrent);
+    expect(translate.getCurrentLang()).toBe(code);
+    expect(translate.instant('app.please_wait')).toBe(file['app']['please_wait']);
+  });
+
+  it('publishes true only once the texts are in place', async () => {
+    const { service, translate } = create({ language: 'fr' });
+    const file = languageFile('fr');
+    const seenAtTrue: unknown[] = [];
+    service.translationInitialized.subscribe((ready) => {
+      if (ready) seenAtTrue.push(translate.instant('home.location_usage_modal.accept_btn'));
+    });
+    await flushMicrotasks();
+    const req = http.expectOne('assets/i18n/fr.json');
+    await flushMicrotasks();
+    expect(seenAtTrue).toEqual([]);
+    req.flush(file);
+    expect(seenAtTrue).toEqual([file['home']['location_usage_modal']['accept_btn']]);
+  });
+
+  it('stays false for the rest of the run when the file cannot be fetched, even after a later switch', async () => {
+    const { initialized, translate } = create({ language: 'it' });
+    await flushMicrotasks();
+    http.expectOne('assets/i18n/it.json').flush('missing', { status: 404, statusText: 'Not Found' });
+    await flushMicrotasks();
+    expect(initialized).toEqual([false]);
+
+    translate.use('en').subscribe();
+    http.expectOne('assets/i18n/en.json').flush(languageFile('en'));
+    expect(initialized).toEqual([false]);
+  });
+
+  it('leaves both values alone when the sign-in screen switches language later', async () => {
+    const { initialized, current, translate } = create({ language: 'de' });
+    await flushMicrotasks();
+    http.expectOne('assets/i18n/de.json').flush(languageFile('de'));
+
+    translate.use('tr').subscribe();
+    http.expectOne('assets/i18n/tr.json').flush(languageFile('tr'));
+
+    expect(initialized).toEqual([false, true]);
+    expect(current).toEqual(['', 'de']);
+    expect(translate.getCurrentLang()).toBe('tr');
+  });
+
+  it('starts in English when the storage cannot be read', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...translationProviders,
+        { provide: StorageService, useValue: { get: () => Promise.reject(new Error('store unavailable')) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(TranslationService);
+    await flushMicrotasks();
+    http.expectOne('assets/i18n/en.json').flush(languageFile('en'));
+    expect(TestBed.inject(TranslateService).instant('app.please_wait')).toBe('Please wait');
+  });
+
+  it('offers the six languages in order and hands out its own list', async () => {
+    const { service } = create({});
+    await flushMicrotasks();
+    http.expectOne('assets/i18n/en.json').flush({});
+    expect(service.getLanguages()).toEqual([
+      { name: 'E\u03bb\u03bb\u03b7\u03bd\u03b9\u03ba\u03ac', icon: 'gr.svg', short: 'gr' },
+      { name: 'English', icon: 'en.svg', short: 'en' },
+      { name: 'Deutsch', icon: 'de.svg', short: 'de' },
+      { name: 'Fran\u00e7ais', icon: 'fr.svg', short: 'fr' },
+      { name: 'Italiano', icon: 'it.svg', short: 'it' },
+      { name: 'Turkish', icon: 'tr.svg', short: 'tr' },
+    ]);
+    expect(service.getLanguages()[0].name.charCodeAt(0)).toBe(0x45);
+    service.getLanguages().sort((a, b) => a.name.localeCompare(b.name));
+    expect(service.getLanguages()).toBe(service.languages);
+    expect(service.getLanguages()[0].short).toBe('de');
+  });
+});

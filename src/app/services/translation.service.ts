@@ -1,0 +1,88 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, take } from 'rxjs';
+import { LanguageOption } from '../models/app.model';
+import { StorageService } from './storage.service';
+
+/** Storage key of the language chosen on the sign-in screen. */
+export const LANGUAGE_STORAGE_KEY = 'language';
+
+/** Language used when none is stored. */
+export const DEFAULT_LANGUAGE = 'en';
+
+/** Fetches "assets/i18n/<code>.json", one of the app's own files, through the web view's client. */
+export class LanguageFileLoader implements TranslateLoader {
+  constructor(private readonly http: HttpClient) {}
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return this.http.get<TranslationObject>(`assets/i18n/${encodeURIComponent(lang)}.json`);
+  }
+}
+
+export function HttpLoaderFactory(http: HttpClient): TranslateLoader {
+  return new LanguageFileLoader(http);
+}
+
+/**
+ * The app's layer on the translation facility: the offered languages, the language chosen at
+ * start-up, and whether its file is in place yet.
+ */
+@Injectable({ providedIn: 'root' })
+export class TranslationService {
+  private readonly translationInitialized$ = new BehaviorSubject<boolean>(false);
+  readonly translationInitialized: Observable<boolean> = this.translationInitialized$.asObservable();
+
+  /** The stored code found at start-up; nothing else sets it. */
+  private readonly currentLanguage$ = new BehaviorSubject<string>('');
+  readonly currentLanguage: Observable<string> = this.currentLanguage$.asObservable();
+
+  // The Greek name begins with the Latin capital E (U+0045), the other letters are Greek.
+  readonly languages: LanguageOption[] = [
+    { name: 'E\u03bb\u03bb\u03b7\u03bd\u03b9\u03ba\u03ac', icon: 'gr.svg', short: 'gr' },
+    { name: 'English', icon: 'en.svg', short: 'en' },
+    { name: 'Deutsch', icon: 'de.svg', short: 'de' },
+    { name: 'Français', icon: 'fr.svg', short: 'fr' },
+    { name: 'Italiano', icon: 'it.svg', short: 'it' },
+    { name: 'Turkish', icon: 'tr.svg', short: 'tr' },
+  ];
+
+  constructor(
+    private readonly translate: TranslateService,
+    private readonly storage: StorageService,
+  ) {
+    void this.initializeLanguage();
+  }
+
+  /** The service's own list: a caller that sorts it sorts it for everyone. */
+  getLanguages(): LanguageOption[] {
+    return this.languages;
+  }
+
+  private async initializeLanguage(): Promise<void> {
+    const stored = await this.readStoredLanguage();
+    if (stored) {
+      this.currentLanguage$.next(stored);
+    }
+    // A file that cannot be fetched leaves translationInitialized false; the facility logs why.
+    this.translate
+      .use(stored || DEFAULT_LANGUAGE)
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          if (!this.translationInitialized$.value) this.translationInitialized$.next(true);
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** The stored code, or '' when none (or no usable value) is stored. */
+  private async readStoredLanguage(): Promise<string> {
+    try {
+      const value = await this.storage.get<unknown>(LANGUAGE_STORAGE_KEY);
+      return typeof value === 'string' ? value : '';
+    } catch {
+      return '';
+    }
+  }
+}
