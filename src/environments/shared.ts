@@ -29,7 +29,8 @@ export const STAND_IN_DESK_ORIGIN = 'http://127.0.0.1:4301';
 export const STAND_IN_URLS = {
   API_SERVER_URL: `${STAND_IN_ORIGIN}/api`,
   PUBLIC_API_SERVER_URL: `${STAND_IN_ORIGIN}/public`,
-  AUTH_SERVER_URL: `${STAND_IN_ORIGIN}/auth`,
+  /** The token address, this plus "/token", must contain "/oauth/token". */
+  AUTH_SERVER_URL: `${STAND_IN_ORIGIN}/auth/oauth`,
   APP_STATUS_URL: `${STAND_IN_ORIGIN}/status`,
   ATLASSIAN_URL: `${STAND_IN_DESK_ORIGIN}/rest`,
   SERVICE_DESK_ORIGIN: STAND_IN_DESK_ORIGIN,
@@ -41,7 +42,7 @@ export const STAND_IN_URLS = {
 export const PRODUCTION_URLS = {
   API_SERVER_URL: 'https://api.example.invalid/api',
   PUBLIC_API_SERVER_URL: 'https://api.example.invalid/public',
-  AUTH_SERVER_URL: 'https://auth.example.invalid/auth',
+  AUTH_SERVER_URL: 'https://auth.example.invalid/auth/oauth',
   APP_STATUS_URL: 'https://status.example.invalid/app-status',
   ATLASSIAN_URL: 'https://servicedesk.example.invalid/rest',
   SERVICE_DESK_ORIGIN: 'https://servicedesk.example.invalid',

@@ -1,0 +1,98 @@
+import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, throwError } from 'rxjs';
+import { ErrorCode, unreadableReplyBody } from '../models/error.model';
+import { RequestType } from '../models/request.model';
+import { NATIVE_SSL_FAILURE, NATIVE_UNREACHABLE } from '../platform/native-http/native-http.port';
+import { ExperimentService } from '../services/experiment.service';
+import { LoadingService } from '../services/loading.service';
+import { LogsService } from '../services/logs.service';
+import { safeJson } from './diagnostics';
+import { InterceptorService } from './interceptor.service';
+
+export enum NativeErrorType {
+  SSL_PINNING = 'SSLPinningError',
+  INTERNET_CONNECTION = 'InternetConnectionError',
+  INVALID_TOKEN = 'InvalidTokenError',
+}
+
+interface NativeFailureLike {
+  status?: number;
+  error?: unknown;
+  headers?: unknown;
+  url?: string;
+}
+
+/** Turns a failure of the pinned client into the error body its caller reads. */
+@Injectable()
+export class NativeErrorHttpInterceptor implements HttpInterceptor {
+  private readonly interceptorService = inject(InterceptorService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly logs = inject(LogsService);
+  private readonly experimentService = inject(ExperimentService);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (this.interceptorService.getRequestType(request) !== RequestType.NATIVE) {
+      return next.handle(request);
+    }
+    return next.handle(request).pipe(
+      catchError((error: unknown) => {
+        this.logs.add('[INFO.native.error.interceptor] Triggered');
+        this.loadingService.setLoading(false, request.url);
+        this.logs.add('[DEBUG.native.error.interceptor] Error catched:');
+        this.logs.add(safeJson(describeFailure(error)));
+        const failure = error as NativeFailureLike | null;
+        if (!failure || typeof failure !== 'object' || !failure.status) {
+          return throwError(() => error);
+        }
+        return throwError(() => readErrorBody(this.handleErrors(request, failure)));
+      }),
+    );
+  }
+
+  errorType(error: NativeFailureLike): NativeErrorType | undefined {
+    const text = typeof error.error === 'string' ? error.error : '';
+    if (error.status === NATIVE_SSL_FAILURE && text.includes('SSLHandshakeException')) return NativeErrorType.SSL_PINNING;
+    if (error.status === NATIVE_UNREACHABLE) return NativeErrorType.INTERNET_CONNECTION;
+    const body = parseRecord(text);
+    if (body?.['error'] === ErrorCode.INVALID_TOKEN && this.experimentService.isFinished) return NativeErrorType.INVALID_TOKEN;
+    return undefined;
+  }
+
+  /** The error body, as JSON text, of a classified failure. */
+  handleErrors(request: HttpRequest<unknown>, error: NativeFailureLike): string {
+    const own = typeof error.error === 'string' ? error.error : '';
+    switch (this.errorType(error)) {
+      case NativeErrorType.SSL_PINNING:
+        return this.interceptorService.handleSSLPinningError(request);
+      case NativeErrorType.INTERNET_CONNECTION:
+        return this.interceptorService.handleInternetConnectionError();
+      case NativeErrorType.INVALID_TOKEN:
+        this.interceptorService.handleInvalidTokenError(request);
+        return own;
+      default:
+        return own;
+    }
+  }
+}
+
+/** The body as a record; a body that is no JSON record becomes the layer's own unreadable-reply body. */
+function readErrorBody(text: string): Record<string, unknown> {
+  return parseRecord(text) ?? { ...unreadableReplyBody() };
+}
+
+function parseRecord(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function describeFailure(error: unknown): unknown {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  if (typeof error !== 'object' || error === null) return error;
+  const failure = error as NativeFailureLike;
+  return { status: failure.status, error: failure.error, headers: failure.headers, url: failure.url };
+}
