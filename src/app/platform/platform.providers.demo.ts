@@ -1,5 +1,19 @@
 import { Provider } from '@angular/core';
 import { networkInfoProvider } from './network/network.providers';
+import { grantingAndroidPermissionsProvider } from './android-permissions/android-permissions.providers';
+import { grantingLocationAccuracyProvider } from './location-accuracy/location-accuracy.providers';
+import { demoAppInfoProvider } from './app-info/app-info.providers';
+import { externalOpenerProvider } from './external-opener/external-opener.providers';
+import { splashScreenProvider } from './splash-screen/splash-screen.providers';
+import { statusBarProvider } from './status-bar/status-bar.providers';
 
 /** Demo build: simulated instrument, scanner and location in place of the phone adapters. */
-export const platformProviders: Provider[] = [networkInfoProvider];
+export const platformProviders: Provider[] = [
+  networkInfoProvider,
+  grantingAndroidPermissionsProvider,
+  grantingLocationAccuracyProvider,
+  splashScreenProvider,
+  statusBarProvider,
+  demoAppInfoProvider,
+  externalOpenerProvider,
+];

@@ -1,5 +1,21 @@
 import { Provider } from '@angular/core';
 import { networkInfoProvider } from './network/network.providers';
+import { androidPermissionsProviders } from './android-permissions/android-permissions.providers';
+import { bleCentralProvider } from './bluetooth/ble-central.providers';
+import { locationAccuracyProviders } from './location-accuracy/location-accuracy.providers';
+import { appInfoProvider } from './app-info/app-info.providers';
+import { externalOpenerProvider } from './external-opener/external-opener.providers';
+import { splashScreenProvider } from './splash-screen/splash-screen.providers';
+import { statusBarProvider } from './status-bar/status-bar.providers';
 
 /** Platform adapters of the phone and production browser builds, chosen at run time. */
-export const platformProviders: Provider[] = [networkInfoProvider];
+export const platformProviders: Provider[] = [
+  networkInfoProvider,
+  bleCentralProvider,
+  ...androidPermissionsProviders,
+  ...locationAccuracyProviders,
+  splashScreenProvider,
+  statusBarProvider,
+  appInfoProvider,
+  externalOpenerProvider,
+];
