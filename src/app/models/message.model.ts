@@ -33,3 +33,20 @@ export interface MessageModal {
 export interface DismissedResult {
   dismissed: true;
 }
+
+/** Answers of the confirmation modal. */
+export enum ConfirmationActions {
+  ACCEPT = 'Accept',
+  DECLINE = 'Decline',
+  CLOSE = 'Close',
+}
+
+/** The record the confirmation modal closes with. */
+export interface ConfirmationResult {
+  action: ConfirmationActions;
+}
+
+/** The record the location-usage modal closes with. */
+export interface LocationUsageResult {
+  accepted: boolean;
+}

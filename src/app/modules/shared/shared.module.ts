@@ -1,12 +1,47 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ConfirmationModalComponent } from './components/confirmation-modal/confirmation-modal.component';
+import { LocationUsageModalComponent } from './components/location-usage-modal/location-usage-modal.component';
+import { MainActionBtnComponent } from './components/main-action-btn/main-action-btn.component';
 import { MsgModalComponent } from './components/msg-modal/msg-modal.component';
 
-/** The shared UI kit: dialogs and the tile button used across features. */
+// The confirmation modal's close icon.
+addIcons({ close });
+
+/**
+ * The shared UI kit every feature takes in: the tile button and the texts by key for the
+ * features' views, and the dialogs, which are opened by component through the modal controller
+ * and so are not exported.
+ *
+ * The translation pipe works on the one root TranslateService (set up in AppModule with
+ * HttpLoaderFactory): features share its loaded texts and active language, so no second
+ * service is set up here. MessagingService is provided in root for the same reason.
+ */
 @NgModule({
-  declarations: [MsgModalComponent],
-  imports: [CommonModule, IonButton],
-  exports: [MsgModalComponent],
+  declarations: [MainActionBtnComponent, MsgModalComponent, LocationUsageModalComponent, ConfirmationModalComponent],
+  imports: [
+    CommonModule,
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonHeader,
+    IonIcon,
+    IonRippleEffect,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
+  exports: [MainActionBtnComponent, TranslatePipe],
 })
 export class SharedModule {}
