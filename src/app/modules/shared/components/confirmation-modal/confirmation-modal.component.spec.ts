@@ -11,10 +11,14 @@ describe('ConfirmationModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<ConfirmationModalComponent>;
 
-  async function open(type: string | undefined, inputs: Partial<ConfirmationModalComponent> = {}) {
+  async function open(
+    type: string | undefined,
+    inputs: Partial<ConfirmationModalComponent> = {},
+    connectionType: () => Promise<string | undefined> = async () => type,
+  ) {
     changes = new Subject<boolean>();
     dismiss = vi.fn(async () => true);
-    const port: NetworkInfoPort = { connectionType: async () => type, changes: () => changes };
+    const port: NetworkInfoPort = { connectionType, changes: () => changes };
     TestBed.configureTestingModule({
       imports: [SharedModule],
       providers: [
@@ -112,6 +116,33 @@ describe('ConfirmationModalComponent', () => {
   ])('close icon with backdropDismiss %s', async (_name, inputs, shown) => {
     await open('wifi', inputs);
     expect(!!el().querySelector('.confirmation-modal-close')).toBe(shown);
+  });
+
+  it('without a close icon, offline, decline is still the way out', async () => {
+    await open('none', { backdropDismiss: false });
+    expect(el().querySelector('.confirmation-modal-close')).toBeNull();
+    button('confirmation-modal-decline').click();
+    expect(dismiss.mock.calls).toEqual([[{ action: 'Decline' }]]);
+  });
+
+  it('without a close icon, accept closes it once the connection returns', async () => {
+    await open('none', { backdropDismiss: false });
+    button('confirmation-modal-accept').click();
+    expect(dismiss).not.toHaveBeenCalled();
+    changes.next(true);
+    await after(300);
+    button('confirmation-modal-accept').click();
+    expect(dismiss.mock.calls).toEqual([[{ action: 'Accept' }]]);
+  });
+
+  it('a connection type answered late does not undo a newer change', async () => {
+    let answer: (type: string) => void = () => undefined;
+    await open(undefined, {}, () => new Promise<string>((resolve) => (answer = resolve)));
+    changes.next(false);
+    await after(300);
+    answer('wifi');
+    await after(0);
+    expect(view().accept).toBe('disabled');
   });
 
   it('follows a loss and a return of the connection 300 ms after each', async () => {

@@ -64,14 +64,19 @@ export class ConfirmationModalComponent implements OnInit, OnDestroy {
   }
 
   monitorInternetConnectivity(): void {
+    let followed = false;
     this.networkService
       .getNetworkType()
-      .then((type) => this.apply(type !== NO_CONNECTION))
+      // A slow answer must not undo a newer change already applied.
+      .then((type) => followed || this.apply(type !== NO_CONNECTION))
       .catch(() => undefined);
     this.following = this.networkService
       .getNetworkStatus()
       .pipe(debounceTime(300))
-      .subscribe((online) => this.apply(online));
+      .subscribe((online) => {
+        followed = true;
+        this.apply(online);
+      });
   }
 
   accept(): void {
