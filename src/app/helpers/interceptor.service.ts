@@ -91,7 +91,10 @@ export class InterceptorService {
   /** A rejected token opens the relogin, except on the sign-out itself, which ends the session anyway. */
   handleInvalidTokenError(request?: HttpRequest<unknown>): void {
     if (request && request.url === this.signOutAddress) return;
-    this.presentReloginModal().catch((err: unknown) => this.logs.add('[ERROR.interceptor] Relogin could not be opened: ' + String(err)));
+    // A later turn: the caller handles its failure before the dialog appears.
+    Promise.resolve()
+      .then(() => this.presentReloginModal())
+      .catch((err: unknown) => this.logs.add('[ERROR.interceptor] Relogin could not be opened: ' + String(err)));
   }
 
   /** The sign-in screen as a modal over the current screen; a tap outside does not close it. */
