@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { RUNTIME_KIND } from '../runtime/runtime-platform';
+import { ANDROID_PERMISSIONS, AndroidPermission } from './android-permissions.port';
+import { androidPermissionsProviders } from './android-permissions.providers';
+import { CordovaAndroidPermissionsAdapter } from './cordova-android-permissions.adapter';
+import { GrantingAndroidPermissionsAdapter } from './granting-android-permissions.adapter';
+
+describe('Android permission adapters', () => {
+  it('hands the exact Android names to the plugin and its answers back', async () => {
+    const plugin = {
+      checkPermission: vi.fn(async () => ({ hasPermission: false })),
+      requestPermission: vi.fn(async () => ({ hasPermission: true })),
+      requestPermissions: vi.fn(async () => ({ hasPermission: false })),
+    };
+    const adapter = new CordovaAndroidPermissionsAdapter(plugin);
+    expect(await adapter.checkPermission(AndroidPermission.BLUETOOTH_ADMIN)).toEqual({ hasPermission: false });
+    expect(await adapter.requestPermission(AndroidPermission.BLUETOOTH_ADMIN)).toEqual({ hasPermission: true });
+    expect(await adapter.requestPermissions([AndroidPermission.ACCESS_COARSE_LOCATION, AndroidPermission.ACCESS_FINE_LOCATION])).toEqual({ hasPermission: false });
+    expect(plugin.checkPermission).toHaveBeenCalledWith('android.permission.BLUETOOTH_ADMIN');
+    expect(plugin.requestPermission).toHaveBeenCalledWith('android.permission.BLUETOOTH_ADMIN');
+    expect(plugin.requestPermissions).toHaveBeenCalledWith(['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']);
+  });
+
+  it('grants everything where there are no runtime permissions', async () => {
+    const adapter = new GrantingAndroidPermissionsAdapter();
+    expect([await adapter.checkPermission(), await adapter.requestPermission(), await adapter.requestPermissions()]).toEqual([
+      { hasPermission: true },
+      { hasPermission: true },
+      { hasPermission: true },
+    ]);
+  });
+
+  it.each([
+    ['phone', CordovaAndroidPermissionsAdapter],
+    ['browser', GrantingAndroidPermissionsAdapter],
+  ] as const)('provides the %s adapter', (kind, type) => {
+    TestBed.configureTestingModule({ providers: [{ provide: RUNTIME_KIND, useValue: kind }, ...androidPermissionsProviders] });
+    expect(TestBed.inject(ANDROID_PERMISSIONS)).toBeInstanceOf(type);
+  });
+});
