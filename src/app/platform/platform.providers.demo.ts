@@ -6,6 +6,7 @@ import { demoAppInfoProvider } from './app-info/app-info.providers';
 import { externalOpenerProvider } from './external-opener/external-opener.providers';
 import { splashScreenProvider } from './splash-screen/splash-screen.providers';
 import { statusBarProvider } from './status-bar/status-bar.providers';
+import { simulatedBleCentralProvider } from './bluetooth/simulated-ble-central';
 
 /** Demo build: simulated instrument, scanner and location in place of the phone adapters. */
 export const platformProviders: Provider[] = [
@@ -16,4 +17,5 @@ export const platformProviders: Provider[] = [
   statusBarProvider,
   demoAppInfoProvider,
   externalOpenerProvider,
+  simulatedBleCentralProvider,
 ];

@@ -12,8 +12,10 @@
  * - "sim.faultAt": the notification a fault scenario strikes at (default 3).
  * - "sim.refuse": "refused-writes": comma-separated `SIM_WRITE_KINDS` to refuse (default all).
  */
+import { Provider } from '@angular/core';
+import { environment } from '../../../environments/environment';
 import type { BleConfig } from '../../../environments/environment.model';
-import { BleCentralFailure, BleCentralPort, BleScanResult, BleService } from './ble-central.port';
+import { BLE_CENTRAL, BleCentralFailure, BleCentralPort, BleScanResult, BleService } from './ble-central.port';
 import { ScaledClock, SimClock, SimTimer } from './simulated-clock';
 import {
   SIM_SCENARIOS,
@@ -355,3 +357,9 @@ export function createDemoBleCentral(app: { ble: BleConfig; isIVD: boolean }): S
   const storage = localStorageOrNothing();
   return createSimulatedCentral(readSimSettings(START_QUERY, storage), app, undefined, storage);
 }
+
+/** Demo build: the simulated instrument in place of the phone's central. */
+export const simulatedBleCentralProvider: Provider = {
+  provide: BLE_CENTRAL,
+  useFactory: () => createDemoBleCentral(environment),
+};
