@@ -46,6 +46,15 @@ describe('DeviceService', () => {
     expect(list[0]).toEqual({ did: 5, deviceName: 'First', extra: { nested: 1 } });
   });
 
+  it.each([[null], [undefined], [{ data: [] }], ['ERR']])('takes a reply that is no list (%j) as an empty list', (reply) => {
+    service.setCorrespondingDevices([{ did: 1, deviceName: 'One' }]);
+    service.setCorrespondingDevices(reply as unknown as Device[]);
+    let list: Device[] | undefined;
+    service.correspondingDevices.subscribe((l) => (list = l)).unsubscribe();
+    expect(list).toEqual([]);
+    expect(service.isMyDevice(1)).toEqual([false, undefined]);
+  });
+
   it('keeps the current record until it is set again; the list is published to subscribers', () => {
     const lists: Device[][] = [];
     service.correspondingDevices.subscribe((l) => lists.push(l));

@@ -16,8 +16,9 @@ export class DeviceService {
     this.device$.next(device);
   }
 
+  /** A reply without a list (a malformed cloud answer) leaves the user with no instruments, never with a non-list. */
   setCorrespondingDevices(devices: Device[]): void {
-    this.correspondingDevices$.next(devices);
+    this.correspondingDevices$.next(Array.isArray(devices) ? devices : []);
   }
 
   /**
@@ -25,8 +26,8 @@ export class DeviceService {
    * number 17 is not the text "17". The record handed back is a copy.
    */
   isMyDevice(did: unknown): [boolean, Device | undefined] {
-    const list = structuredClone(this.correspondingDevices$.value ?? []);
-    const record = Array.isArray(list) ? list.find((d) => d?.did === did) : undefined;
+    const list = structuredClone(this.correspondingDevices$.value);
+    const record = list.find((d) => d?.did === did);
     return [record !== undefined, record];
   }
 
