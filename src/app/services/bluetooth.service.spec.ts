@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { firstValueFrom, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FakeBleCentral } from '../../testing/fake-ble-central';
 import { BluetoothErrorTypes, DeviceFeature, MyScanStatus } from '../models/bluetooth.model';
@@ -594,5 +595,50 @@ describe('BluetoothService', () => {
       expect(await runLocation()).toEqual({ values: [false], completed: true });
       expect(toast.mock.calls).toEqual([[gpgRejected, MessageType.INFO]]);
     });
+  });
+});
+
+describe('BluetoothService texts', () => {
+  function languageFile(code: string): Record<string, any> {
+    return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
+  }
+
+  it('takes each toast text anew in the active language, with the device name filled in and the loaded texts left as they were', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const central = new FakeBleCentral();
+    const toast = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: BLE_CENTRAL, useValue: central },
+        { provide: ANDROID_PERMISSIONS, useValue: new FakePermissions() },
+        { provide: LOCATION_ACCURACY, useValue: { requestHighAccuracy: async () => false } },
+        { provide: MessagingService, useValue: { toast } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    const service = TestBed.inject(BluetoothService);
+    const codes = ['en', 'gr', 'de', 'fr', 'it', 'tr'];
+    for (const code of codes) translate.setTranslation(code, languageFile(code));
+    for (const code of codes) {
+      translate.use(code);
+      central.failNext('connect');
+      await service.connect('AA:01');
+      await firstValueFrom(service.initializeLocation());
+      central.enabled = false;
+      await firstValueFrom(service.initializeBluetooth());
+    }
+    const expected = codes.flatMap((code) => {
+      const texts = languageFile(code)['services']['bluetooth'];
+      return [
+        [texts.error, MessageType.ERROR],
+        [texts.gpg_rejected, MessageType.INFO],
+        [texts.disabled, MessageType.INFO],
+      ].map(([text, type]) => [String(text).split('{{deviceName}}').join(NAME), type]);
+    });
+    expect(toast.mock.calls).toEqual(expected);
+    expect(toast.mock.calls.every(([text]) => typeof text === 'string' && text.length > 0 && !text.includes('{{'))).toBe(true);
+    expect(translate.instant('services.bluetooth.disabled')).toContain('{{deviceName}}');
+    vi.restoreAllMocks();
   });
 });
