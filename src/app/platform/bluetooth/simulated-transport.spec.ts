@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { INSTRUMENT_BLE } from '../../../environments/shared';
+import { DeviceFeature } from '../../models/bluetooth.model';
+import { BluetoothService } from '../../services/bluetooth.service';
+import { MessagingService } from '../../services/messaging.service';
+import { ANDROID_PERMISSIONS } from '../android-permissions/android-permissions.port';
+import { LOCATION_ACCURACY } from '../location-accuracy/location-accuracy.port';
+import { BLE_CENTRAL } from './ble-central.port';
+import { SimulatedBleCentral } from './simulated-ble-central';
+import { ManualClock } from './simulated-clock';
+import { SIM_DEVICE_ID, SimScenario, SimulatedInstrument } from './simulated-instrument';
+
+const ble = INSTRUMENT_BLE;
+const text = (v: DataView | undefined) => (v ? new TextDecoder().decode(v) : undefined);
+
+/** The simulated instrument behind the app's own transport, as the demo build wires them. */
+function setup(scenario: SimScenario) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const clock = new ManualClock();
+  const instrument = new SimulatedInstrument({ ble, appIsIVD: true, clock, scenario });
+  const central = new SimulatedBleCentral(instrument, clock);
+  const toast = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BLE_CENTRAL, useValue: central },
+      { provide: ANDROID_PERMISSIONS, useValue: {} },
+      { provide: LOCATION_ACCURACY, useValue: {} },
+      { provide: MessagingService, useValue: { toast } },
+      { provide: TranslateService, useValue: { instant: () => ({ bluetooth: { error: 'error' } }) } },
+    ],
+  });
+  const service = TestBed.inject(BluetoothService);
+  return { clock, instrument, central, service, toast };
+}
+
+async function pair(clock: ManualClock, central: SimulatedBleCentral, service: BluetoothService): Promise<void> {
+  await central.initialize({ androidNeverForLocation: true });
+  await central.requestLEScan({ services: [ble.serviceID], allowDuplicates: false }, (r) => service.addDevice(r));
+  await clock.advance(5000);
+  await central.stopLEScan();
+  await clock.settle(service.connect(SIM_DEVICE_ID));
+  await clock.settle(service.discoverServices());
+}
+
+describe('simulated instrument through BluetoothService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['registered', true],
+    ['no-preheating', false],
+  ] as const)('%s: connects from the scan list and reports the preheating feature %s', async (scenario, preheating) => {
+    const { clock, central, service } = setup(scenario);
+    await pair(clock, central, service);
+    expect(service.getConnectedDevice()?.localName).toBe('Gorsel-0001');
+    expect(service.deviceSupports(DeviceFeature.PREHEATING)).toBe(preheating);
+  });
+
+  it('carries the handshake, a run and its notifications', async () => {
+    const { clock, central, service, instrument } = setup('registered');
+    await pair(clock, central, service);
+    expect(await clock.settle(service.write({ action: 'pubKeyToggle', key: 'prod' }, ble.serviceID, ble.analysisVerificationCharacteristicID))).toEqual({
+      success: true,
+    });
+    expect(text(await clock.settle(service.read(ble.serviceID, ble.ivdCheckCharacteristicID)))).toBe('true');
+    expect(text(await clock.settle(service.read(ble.serviceID, ble.deviceCharacteristicID)))).toBe('"GRS-0001"');
+    const tid = text(await clock.settle(central.read(SIM_DEVICE_ID, ble.serviceID, ble.analysisVerificationCharacteristicID)));
+    await clock.settle(service.write({ action: 'stid', signed_tid: `s-${tid}` }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    const start = { setCaptureInterval: 60, setColorimetricDye: 'hnb', setRunningTime: 3, setTemperature: 65, setSampleSize: 1, setStoreToUsb: false, consumableID: 'C', action: 'start' };
+    expect(await clock.settle(service.write(start, ble.serviceID, ble.experimentCharacteristicID))).toEqual({ success: true });
+    expect(instrument.writes.at(-1)?.text).toBe(JSON.stringify(start));
+    const seen: string[] = [];
+    const sub = service.subscribe(ble.serviceID, ble.experimentCharacteristicID).subscribe((t) => seen.push(t));
+    await clock.advance(4 * 60_000);
+    expect(seen.map((t) => t.split(':').at(-1))).toEqual(['1', '2', '3', 'FINISHED']);
+    sub.unsubscribe();
+  });
+
+  it('link-lost: writes report failure and reads give nothing, while the service still sees a connected instrument', async () => {
+    const { clock, central, service } = setup('link-lost');
+    await pair(clock, central, service);
+    await clock.settle(service.write({ action: 'pubKeyToggle', key: 'prod' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    await clock.settle(central.read(SIM_DEVICE_ID, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    await clock.settle(service.write({ action: 'stid', signed_tid: 's' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    await clock.settle(service.write({ setCaptureInterval: 60, setRunningTime: 40, setTemperature: 65, setSampleSize: 1, action: 'start' }, ble.serviceID, ble.experimentCharacteristicID));
+    const seen: string[] = [];
+    service.subscribe(ble.serviceID, ble.experimentCharacteristicID).subscribe((t) => seen.push(t));
+    await clock.advance(10 * 60_000);
+    expect(seen).toHaveLength(3);
+    expect(await clock.settle(service.write({ action: 'stop' }, ble.serviceID, ble.experimentCharacteristicID))).toEqual({ success: false, error: 'Not connected' });
+    expect(await clock.settle(service.read(ble.serviceID, ble.diagnosticsCharacteristicID))).toBeUndefined();
+    expect(service.isADeviceConnected()).toBe(true);
+  });
+
+  it('slow-connect: the connection fails with the toast and nothing is marked connected', async () => {
+    const { clock, central, service, toast } = setup('slow-connect');
+    await pair(clock, central, service);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(service.isADeviceConnected()).toBe(false);
+    expect(central.linkState).toBe('idle');
+  });
+});
