@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RunningStandIn, startStandIn } from '../src/server';
+import { resolve } from 'node:path';
+import type { RecordedRequest } from '../src/context';
+
+/*
+ * The app's account client and HTTP chain (browser road) against the stand-in over real HTTP.
+ * The app's sources are loaded at run time so that the stand-in's type-check stays on Node code.
+ */
+type Obs = { subscribe(o: { next?: (v: unknown) => void; error?: (e: unknown) => void; complete?: () => void }): unknown };
+interface Api {
+  register(v: unknown): Obs;
+  activate(v: unknown): Obs;
+  resendActivationCode(v: unknown): Obs;
+  initiatePasswordReset(email: string): Obs;
+  resetPassword(v: unknown): Obs;
+  login(v: unknown): Obs;
+  logout(): Obs;
+}
+
+const appModule = (path: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/app', path));
+
+function once(o: Obs): Promise<unknown> {
+  return new Promise((resolve, reject) => o.subscribe({ next: resolve, error: reject }));
+}
+
+describe('AuthAPIService against the stand-in', () => {
+  let s: RunningStandIn;
+  let api: Api;
+  let closeApp = () => undefined as void;
+  const auth = { token: undefined as string | undefined, setUser: [] as unknown[], cleared: 0 };
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await import('@angular/compiler');
+    s = await startStandIn({ port: 0, deskPort: 0 });
+    const core = (await import('@angular/core')) as typeof import('@angular/core');
+    const http = (await import('@angular/common/http')) as typeof import('@angular/common/http');
+    const { environment } = (await import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/environments/environment.ts'))) as { environment: Record<string, unknown> };
+    const { AuthAPIService } = await appModule('services/api/auth-api.service.ts');
+    const { AuthService } = await appModule('services/auth.service.ts');
+    const { APP_ENVIRONMENT } = await appModule('helpers/app-environment.ts');
+    const { httpInterceptorProviders } = await appModule('helpers/http-interceptor.providers.ts');
+    const { RUNTIME_KIND } = await appModule('platform/runtime/runtime-platform.ts');
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const env = {
+      ...environment,
+      API_SERVER_URL: `${s.cloudUrl}/api`,
+      PUBLIC_API_SERVER_URL: `${s.cloudUrl}/public`,
+      AUTH_SERVER_URL: `${s.cloudUrl}/auth/oauth`,
+      SERVICE_DESK_ORIGIN: s.deskUrl,
+      interceptors: { ...(environment['interceptors'] as object), verboseLogging: false },
+    };
+    const { createApplication } = await import('@angular/platform-browser');
+    const app = await createApplication({
+      providers: [
+        http.provideHttpClient(http.withFetch(), http.withInterceptorsFromDi()),
+        ...(httpInterceptorProviders as unknown[] as import('@angular/core').Provider[]),
+        { provide: APP_ENVIRONMENT, useValue: env },
+        { provide: RUNTIME_KIND, useValue: 'browser' },
+        { provide: ModalController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
+        {
+          provide: AuthService,
+          useValue: {
+            getToken: () => Promise.resolve(auth.token),
+            setUser: (reply: { access_token: string }) => {
+              auth.setUser.push(reply);
+              auth.token = reply.access_token;
+              return Promise.resolve();
+            },
+            clearStorage: () => {
+              auth.cleared += 1;
+              auth.token = undefined;
+              return Promise.resolve();
+            },
+          },
+        },
+      ],
+    });
+    closeApp = () => app.destroy();
+    api = app.injector.get(AuthAPIService as import('@angular/core').Type<Api>);
+  });
+  afterAll(async () => {
+    closeApp();
+    await s?.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${s.cloudUrl}/__control/reset`, { method: 'POST' });
+    auth.token = undefined;
+    auth.setUser = [];
+    auth.cleared = 0;
+  });
+
+  const recorded = async (): Promise<RecordedRequest[]> => (await (await fetch(`${s.cloudUrl}/__control/requests`)).json()) as RecordedRequest[];
+
+  it('signs in with the client credential and a strictly encoded form, then signs out with the bearer token', async () => {
+    const reply = (await once(api.login({ username: 'demo@example.test', password: 'Demo-pass-1' }))) as { access_token: string };
+    expect(auth.setUser).toEqual([reply]);
+    await once(api.logout());
+    expect(auth.cleared).toBe(1);
+    const [signIn, signOut] = await recorded();
+    expect(signIn).toMatchObject({ method: 'POST', path: '/auth/oauth/token', body: 'username=demo%40example.test&password=Demo-pass-1&grant_type=password' });
+    expect(signIn.headers['authorization']).toBe('Basic ' + Buffer.from('demo-client:demo-secret').toString('base64'));
+    expect(signIn.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(signOut).toMatchObject({ method: 'GET', path: '/auth/oauth/logout' });
+    expect(signOut.headers['authorization']).toBe(`Bearer ${reply.access_token}`);
+  });
+
+  it('hands a refused sign-in over as the OAuth body and signs nobody in', async () => {
+    await expect(once(api.login({ username: 'demo@example.test', password: 'wrong' }))).rejects.toEqual({ error: 'invalid_grant', error_description: 'Bad credentials' });
+    expect(auth.setUser).toEqual([]);
+  });
+
+  it('keeps the sign-in when the sign-out is refused', async () => {
+    auth.token = 'stale';
+    await expect(once(api.logout())).rejects.toEqual({ error: 'invalid_token', error_description: 'Invalid access token' });
+    expect(auth.cleared).toBe(0);
+  });
+
+  it('sends the account calls with their exact bodies, and the reset request with the address only in the query', async () => {
+    const email = 'lab+1@example.test';
+    await once(api.register({ firstName: 'A', lastName: 'B', organization: 'C', email, password: 'Pw-12345' }));
+    await once(api.resendActivationCode({ email }));
+    await once(api.initiatePasswordReset('demo+x@example.test')).catch(() => undefined);
+    const [create, resend, reset] = await recorded();
+    expect(create).toMatchObject({ method: 'POST', path: '/public/account/create' });
+    expect(JSON.parse(create.body)).toEqual({ firstName: 'A', lastName: 'B', organization: 'C', email, password: 'Pw-12345' });
+    expect(create.headers['authorization']).toBeUndefined();
+    expect(resend).toMatchObject({ method: 'POST', path: '/public/account/resend', body: JSON.stringify({ email }) });
+    expect(reset).toMatchObject({ method: 'GET', path: '/public/password/reset', query: { email: 'demo+x@example.test' }, body: '' });
+  });
+
+  it.each([
+    ['an error code', { kind: 'error', error: 'ERR04', message: 'Code expired' }, { status: 'BAD_REQUEST', dataType: null, data: null, error: 'ERR04', message: 'Code expired' }],
+    ['a non-JSON page', { kind: 'non-json' }, expect.objectContaining({ error: 'ERRBADREPLY' })],
+  ])('hands an activation failure over as a record: %s', async (_name, fault, body) => {
+    await fetch(`${s.cloudUrl}/__control/faults`, { method: 'POST', body: JSON.stringify({ method: 'POST', path: '/public/account/activate', ...fault }) });
+    await expect(once(api.activate({ email: 'demo@example.test', otp: '123456' }))).rejects.toEqual(body);
+  });
+});
