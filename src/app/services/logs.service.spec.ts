@@ -33,6 +33,13 @@ describe('LogsService', () => {
     ['value without quotes', '{"password":123}', '{"password":123}'],
     ['unterminated value', '[DEBUG] body {"password":"cut sh', '[DEBUG] body {"password":"****'],
     ['line ends after opening quote', 'x {"password":"', 'x {"password":"****'],
+    ['one-time code', '{"email":"a@b.c","otp":"A1B2C3"}', '{"email":"a@b.c","otp":"****"}'],
+    ['one-time code as form parameter', '{"param":"otp","value":"123456"}', '{"param":"otp","value":"****"}'],
+    [
+      'tokens of a token reply',
+      '{"access_token":"eyJ.a.b","token_type":"bearer","refresh_token":"eyJ.c.d"}',
+      '{"access_token":"****","token_type":"bearer","refresh_token":"****"}',
+    ],
   ];
 
   it.each(cases)('masks: %s', (_name, input, expected) => {

@@ -4,6 +4,14 @@ import { BehaviorSubject, Observable } from 'rxjs';
 /** Texts that open a password value in a line: a serialised form parameter, then a JSON member. */
 export const passwordPatterns: readonly string[] = ['"param":"password","value":"', '"password":"'];
 
+/** Other secrets that must never reach the log: one-time codes and tokens. */
+export const secretPatterns: readonly string[] = [
+  '"param":"otp","value":"',
+  '"otp":"',
+  '"access_token":"',
+  '"refresh_token":"',
+];
+
 const MASK = '****';
 
 /**
@@ -23,7 +31,7 @@ export class LogsService {
 
   filterSensitiveData(log: string): string {
     let line = log;
-    for (const pattern of passwordPatterns) {
+    for (const pattern of [...passwordPatterns, ...secretPatterns]) {
       line = maskAfter(line, pattern);
     }
     return line;
