@@ -1,9 +1,60 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { AuthGuard } from './guards/auth.guard';
+import { BLEGuard } from './guards/ble.guard';
+import { RootRoute } from './models/app.model';
 
-const routes: Routes = [
-  { path: '', loadChildren: () => import('./modules/start/start.module').then((m) => m.StartPageModule) },
-  { path: '**', redirectTo: '' },
+/** Every screen of a root route carries its data, so the help button is the same across a feature. */
+export const routes: Routes = [
+  {
+    path: RootRoute.HOME,
+    loadChildren: () => import('./modules/home/home.module').then((m) => m.HomePageModule),
+    canActivate: [AuthGuard],
+    data: { showFloatingSupportButton: false },
+  },
+  {
+    path: RootRoute.BLUETOOTH,
+    loadChildren: () => import('./modules/bluetooth/bluetooth.module').then((m) => m.BluetoothPageModule),
+    canActivate: [AuthGuard],
+    data: { showFloatingSupportButton: true },
+  },
+  {
+    path: RootRoute.EXPERIMENT,
+    loadChildren: () => import('./modules/experiment/experiment.module').then((m) => m.ExperimentPageModule),
+    canActivate: [AuthGuard, BLEGuard],
+    data: { showFloatingSupportButton: true },
+  },
+  {
+    path: RootRoute.BARCODES,
+    loadChildren: () => import('./modules/barcodes/barcodes.module').then((m) => m.BarcodesPageModule),
+    canActivate: [AuthGuard],
+    data: { showFloatingSupportButton: true },
+  },
+  {
+    path: RootRoute.DIAGNOSTICS,
+    loadChildren: () => import('./modules/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
+    canActivate: [AuthGuard],
+    data: { showFloatingSupportButton: true },
+  },
+  {
+    path: RootRoute.AUTH,
+    loadChildren: () => import('./modules/auth/auth.module').then((m) => m.AuthPageModule),
+    data: { showFloatingSupportButton: false },
+  },
+  {
+    path: RootRoute.PROFILE,
+    loadChildren: () => import('./modules/profile/profile.module').then((m) => m.ProfilePageModule),
+    canActivate: [AuthGuard],
+    data: { showFloatingSupportButton: true },
+  },
+  {
+    path: RootRoute.ANALYSES,
+    loadChildren: () => import('./modules/analyses/analyses.module').then((m) => m.AnalysesPageModule),
+    canActivate: [AuthGuard],
+    data: { showFloatingSupportButton: true },
+  },
+  { path: '', redirectTo: RootRoute.HOME, pathMatch: 'full' },
+  { path: '**', redirectTo: RootRoute.HOME },
 ];
 
 @NgModule({

@@ -1,9 +1,166 @@
-import { Component } from '@angular/core';
+import { DOCUMENT, Location } from '@angular/common';
+import { Component, Inject, NgZone, OnInit } from '@angular/core';
+import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subscription, delay, filter, firstValueFrom } from 'rxjs';
+import { failureAsJson } from './app-failure';
+import { NATIVE_HTTP, NativeHttpPort } from './platform/native-http/native-http.port';
+import { RUNTIME_KIND, RuntimeKind } from './platform/runtime/runtime-platform';
+import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen/splash-screen.port';
+import { STATUS_BAR, StatusBarPort } from './platform/status-bar/status-bar.port';
+import { AuthAPIService } from './services/api/auth-api.service';
+import { AuthService } from './services/auth.service';
+import { BluetoothService } from './services/bluetooth.service';
+import { KelvoService } from './services/kelvo.service';
+import { LoadingService } from './services/loading.service';
+import { LogsService } from './services/logs.service';
+import { NetworkService } from './services/network.service';
+import { StatusService } from './services/status.service';
+import { TranslationService } from './services/translation.service';
 
+/** Above every handler of the toolkit (dialogs, menus, page stacks), so none of them acts. */
+export const BACK_BUTTON_PRIORITY = 9999;
+
+/** The root screen: starts the app, hosts the routed screens, the overlay and the help button. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  showSpinner = false;
+  showFloatingSupportButton = false;
+  readonly isVisible: Observable<boolean>;
+
+  private backButtonHandler: Subscription | undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly translationService: TranslationService,
+    private readonly translate: TranslateService,
+    @Inject(STATUS_BAR) private readonly statusBar: StatusBarPort,
+    private readonly logsService: LogsService,
+    private readonly bluetoothService: BluetoothService,
+    @Inject(NATIVE_HTTP) private readonly nativeHttp: NativeHttpPort,
+    private readonly authAPIService: AuthAPIService,
+    private readonly authService: AuthService,
+    private readonly zone: NgZone,
+    private readonly router: Router,
+    private readonly activatedRoute: ActivatedRoute,
+    private readonly statusService: StatusService,
+    private readonly kelvoService: KelvoService,
+    private readonly location: Location,
+    private readonly networkService: NetworkService,
+    private readonly loadingService: LoadingService,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenPort,
+    @Inject(RUNTIME_KIND) private readonly runtimeKind: RuntimeKind,
+    @Inject(DOCUMENT) private readonly document: Document,
+  ) {
+    this.isVisible = this.loadingService.isVisible;
+    void this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    this.listenToRouteData();
+  }
+
+  /** Nothing waits for it; the router's first navigation runs alongside. */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.splashScreen.show({ showDuration: 2000, autoHide: true });
+    } catch {
+      // A splash that cannot show must not keep the app from starting.
+    }
+    void this.startChain();
+    this.registerUnloadRule();
+  }
+
+  async platformBasedInitialization(kind: RuntimeKind): Promise<void> {
+    if (kind === 'phone') {
+      await this.statusBar.styleDefault();
+      await this.splashScreen.hide();
+      this.handleHardwareBackButton();
+      try {
+        await this.nativeHttp.setServerTrustMode('pinned');
+        this.logsService.add('[INFO] SSL Pinning ready');
+      } catch (err) {
+        this.logsService.add('[ERROR] SSL Pinning failed: ' + failureAsJson(err));
+      }
+    }
+    this.listenToLoading();
+    try {
+      await this.authService.clearStorage();
+    } catch {
+      // Signed out in memory all the same; the start goes on.
+    }
+  }
+
+  /** Resolves with the text group "update" once the first language file is in. */
+  async initializeTranslations(): Promise<unknown> {
+    await firstValueFrom(this.translationService.translationInitialized.pipe(filter((ready) => ready)));
+    return firstValueFrom(this.translate.get('update'));
+  }
+
+  listenToLoading(): void {
+    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => {
+      this.zone.run(() => (this.showSpinner = loading));
+    });
+  }
+
+  /** Phone only. Re-registered after every navigation for the address just reached. */
+  handleHardwareBackButton(): void {
+    this.applyBackButtonRule();
+    this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => this.applyBackButtonRule());
+  }
+
+  private async startChain(): Promise<void> {
+    try {
+      await this.platform.ready();
+      await this.platformBasedInitialization(this.runtimeKind);
+      const translationsUpdateApp = await this.initializeTranslations();
+      this.statusService.checkAppStatus(translationsUpdateApp);
+      this.logsService.add('[INFO] App initialized');
+    } catch (err) {
+      this.logsService.add('[ERROR] initializeApp(): ' + failureAsJson(err));
+    }
+  }
+
+  /** Leaving the page signs out at the token server and lets the instrument go; neither is awaited. */
+  private registerUnloadRule(): void {
+    this.document.defaultView?.addEventListener('beforeunload', () => {
+      this.authAPIService.logout().subscribe({ error: () => undefined });
+      Promise.resolve()
+        .then(() => this.bluetoothService.disconnect())
+        .catch(() => undefined);
+    });
+  }
+
+  private listenToRouteData(): void {
+    this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
+      let route = this.activatedRoute;
+      while (route.firstChild) route = route.firstChild;
+      if (route.outlet === PRIMARY_OUTLET) {
+        this.showFloatingSupportButton = route.snapshot.data['showFloatingSupportButton'] === true;
+      }
+    });
+  }
+
+  private applyBackButtonRule(): void {
+    const address = this.currentAddress();
+    const disabled = this.kelvoService.disabledHardwareBackButtonRoutes.some((part) => address.includes(part));
+    this.backButtonHandler?.unsubscribe();
+    this.backButtonHandler = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      if (!disabled) this.location.back();
+    });
+  }
+
+  /** The full address of the deepest route of the primary outlet, without query or fragment. */
+  private currentAddress(): string {
+    let route: ActivatedRouteSnapshot = this.router.routerState.snapshot.root;
+    while (route.firstChild && route.firstChild.outlet === PRIMARY_OUTLET) route = route.firstChild;
+    const segments = route.pathFromRoot.flatMap((r) => r.url.map((s) => s.path));
+    return '/' + segments.join('/');
+  }
+}

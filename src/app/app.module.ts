@@ -3,14 +3,18 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { registerAppIcons } from './app-icons';
+import { appTestHookProviders } from './app-test-hook';
 import { httpInterceptorProviders } from './helpers/http-interceptor.providers';
+import { SupportModule } from './modules/support/support.module';
 import { platformProviders } from './platform/platform.providers';
 import { translationProviders } from './services/translation.providers';
 import { DEFAULT_TOAST_SETTINGS, TOAST_SETTINGS } from './services/toast-settings';
@@ -19,7 +23,7 @@ registerAppIcons();
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), SupportModule, TranslatePipe, IonApp, IonRouterOutlet, IonSpinner],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
@@ -29,6 +33,7 @@ registerAppIcons();
     ...translationProviders,
     { provide: TOAST_SETTINGS, useValue: DEFAULT_TOAST_SETTINGS },
     ...platformProviders,
+    ...appTestHookProviders,
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,32 @@
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { environment } from '../environments/environment';
+import { MessageModal, MessageType } from './models/message.model';
+import { MessagingService } from './services/messaging.service';
+
+/** What end-to-end tests may call on a demo build. */
+export interface AppTestHook {
+  toast(message: string, type: MessageType): void;
+  showMessage(message: MessageModal): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __appTest?: AppTestHook;
+  }
+}
+
+/** Demo builds only: lets end-to-end tests raise a toast and the message modal. */
+export const appTestHookProviders: EnvironmentProviders[] = environment.demo
+  ? [
+      provideAppInitializer(() => {
+        const messaging = inject(MessagingService);
+        window.__appTest = {
+          toast: (message, type) => messaging.toast(message, type),
+          showMessage: async (message) => {
+            const modal = await messaging.modal(message);
+            await modal?.present();
+          },
+        };
+      }),
+    ]
+  : [];

@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+import { CanActivate, Router, UrlTree } from '@angular/router';
+import { AuthService } from '../services/auth.service';
+
+/** Admits only a signed-in user; anyone else is sent to the sign-in screen. */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard implements CanActivate {
+  constructor(
+    private readonly authService: AuthService,
+    private readonly router: Router,
+  ) {}
+
+  canActivate(): boolean | UrlTree {
+    return this.authService.isLoggedIn() ? true : this.router.parseUrl('/auth/login');
+  }
+}

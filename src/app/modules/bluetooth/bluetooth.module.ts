@@ -1,0 +1,16 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BluetoothPage } from './bluetooth.page';
+
+const routes: Routes = [{ path: '', component: BluetoothPage }];
+
+/** Pairing with an instrument. */
+@NgModule({
+  declarations: [BluetoothPage],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild(routes)],
+})
+export class BluetoothPageModule {}
