@@ -1,11 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { resetStandIn, watchPageErrors } from './support/stand-in';
+
+/** The hook demo builds install for these tests (see src/app/app-test-hook.ts). */
+declare global {
+  interface Window {
+    __appTest?: { toast(message: string, type: string): void; showMessage(message: unknown): Promise<void> };
+  }
+}
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
 
-test('the demo build starts without a page error and shows the start screen', async ({ page }) => {
+/** Waits for the demo build's test hook, which only demo builds install. */
+async function testHook(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__appTest !== undefined);
+}
+
+test('the demo build starts without a page error and shows a routed screen', async ({ page }) => {
   const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
@@ -15,7 +27,8 @@ test('the demo build starts without a page error and shows the start screen', as
 
 test('a toast shows at the top across the full width for 4000 ms', async ({ page }) => {
   await page.goto('/');
-  await page.locator('#show-toast').click();
+  await testHook(page);
+  await page.evaluate(() => window.__appTest!.toast('Welcome', 'success'));
   const toast = page.locator('ion-toast');
   await expect(toast).toHaveCount(1);
   await expect(toast).toContainText('Welcome');
@@ -31,13 +44,22 @@ test('a toast shows at the top across the full width for 4000 ms', async ({ page
   expect(Math.round(box!.width)).toBe(viewport.width);
 
   // The same text while it shows is not shown twice.
-  await page.locator('#show-toast').click();
+  await page.evaluate(() => window.__appTest!.toast('Welcome', 'success'));
   await expect(page.locator('ion-toast')).toHaveCount(1);
 });
 
 test('the message modal shows its icon, its text and one OK button', async ({ page }) => {
   await page.goto('/');
-  await page.locator('#show-message').click();
+  await testHook(page);
+  await page.evaluate(() =>
+    window.__appTest!.showMessage({
+      msg: '<b>Ready</b> to connect',
+      dismissBtnTxt: 'OK',
+      icon: 'information.svg',
+      type: 'info',
+      category: 'general',
+    }),
+  );
   const modal = page.locator('ion-modal app-msg-modal');
   await expect(modal).toBeVisible();
   await expect(modal.locator('img')).toHaveAttribute('src', 'assets/icon/information.svg');
