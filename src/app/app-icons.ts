@@ -1,11 +1,12 @@
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, checkmarkCircleOutline, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircleOutline, close, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
 
 /** Icons the app uses by name; registered once at start-up (and in the test set-up). */
 export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
     'checkmark-circle-outline': checkmarkCircleOutline,
+    close,
     'help-circle-outline': helpCircleOutline,
     'information-circle-outline': informationCircleOutline,
   });

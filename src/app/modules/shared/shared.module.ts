@@ -9,15 +9,10 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ConfirmationModalComponent } from './components/confirmation-modal/confirmation-modal.component';
 import { LocationUsageModalComponent } from './components/location-usage-modal/location-usage-modal.component';
 import { MainActionBtnComponent } from './components/main-action-btn/main-action-btn.component';
 import { MsgModalComponent } from './components/msg-modal/msg-modal.component';
-
-// The confirmation modal's close icon.
-addIcons({ close });
 
 /**
  * The shared UI kit every feature takes in: the tile button and the texts by key for the

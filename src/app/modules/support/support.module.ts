@@ -8,12 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close, helpCircleOutline } from 'ionicons/icons';
 import { FloatingSupportButtonComponent } from './floating-support-button/floating-support-button.component';
 import { SupportModalComponent } from './support-modal/support-modal.component';
-
-addIcons({ close, 'help-circle-outline': helpCircleOutline });
 
 /** Help from anywhere: the floating button and the support modal it opens. */
 @NgModule({
