@@ -1,6 +1,7 @@
 // npm start / npm run start:research: builds the demo edition, starts the stand-in cloud and
 // serves the app on http://127.0.0.1:4200. Ctrl-C stops both.
 import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { browserDir, serveStatic } from './serve-static.mjs';
 
 const edition = process.argv[2] === 'research' ? 'research' : 'diagnostic';
@@ -10,7 +11,7 @@ const outDir = edition === 'research' ? 'demo-research' : 'demo-diagnostic';
 const build = spawnSync('npx', ['ng', 'build', '--configuration', configuration], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const cloud = spawn('npx', ['tsx', 'cloud-stand-in/src/main.ts'], { stdio: 'inherit' });
+const cloud = spawn(join('node_modules', '.bin', 'tsx'), ['cloud-stand-in/src/main.ts'], { stdio: 'inherit' });
 const server = await serveStatic(browserDir(outDir), Number(process.env.PORT ?? 4200));
 
 console.log(`\nGorsel (${edition} edition, demo) on http://127.0.0.1:${process.env.PORT ?? 4200}`);
