@@ -33,6 +33,11 @@ describe('LogsService', () => {
     ['value without quotes', '{"password":123}', '{"password":123}'],
     ['unterminated value', '[DEBUG] body {"password":"cut sh', '[DEBUG] body {"password":"****'],
     ['line ends after opening quote', 'x {"password":"', 'x {"password":"****'],
+    [
+      'letters that grow when lower-cased, before the member',
+      '[INFO] \u0130zmir \u0130stanbul {"password":"secret"} {"otp":"A1B2C3"}',
+      '[INFO] \u0130zmir \u0130stanbul {"password":"****"} {"otp":"****"}',
+    ],
     ['one-time code', '{"email":"a@b.c","otp":"A1B2C3"}', '{"email":"a@b.c","otp":"****"}'],
     ['one-time code as form parameter', '{"param":"otp","value":"123456"}', '{"param":"otp","value":"****"}'],
     [

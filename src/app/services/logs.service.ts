@@ -40,11 +40,10 @@ export class LogsService {
 
 /** Replaces every string value opened by `pattern` (matched without regard to case) by "****". */
 function maskAfter(line: string, pattern: string): string {
-  const needle = pattern.toLowerCase();
   let from = 0;
   let out = line;
   for (;;) {
-    const at = out.toLowerCase().indexOf(needle, from);
+    const at = indexOfIgnoringCase(out, pattern, from);
     if (at < 0) return out;
     const valueStart = at + pattern.length;
     const valueEnd = closingQuote(out, valueStart);
@@ -52,6 +51,26 @@ function maskAfter(line: string, pattern: string): string {
     out = out.slice(0, valueStart) + MASK + out.slice(valueEnd);
     from = valueStart + MASK.length;
   }
+}
+
+/**
+ * Like `indexOf`, with ASCII letters compared without regard to case. Lower-casing the whole
+ * line would not do: some letters (the Turkish capital dotted I) grow longer when lower-cased,
+ * and the indices found would no longer fit the line.
+ */
+function indexOfIgnoringCase(text: string, pattern: string, from: number): number {
+  const last = text.length - pattern.length;
+  outer: for (let at = from; at <= last; at++) {
+    for (let k = 0; k < pattern.length; k++) {
+      if (foldAscii(text.charCodeAt(at + k)) !== foldAscii(pattern.charCodeAt(k))) continue outer;
+    }
+    return at;
+  }
+  return -1;
+}
+
+function foldAscii(code: number): number {
+  return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
 }
 
 /** Index of the first unescaped quote at or after `start`, or -1. */
