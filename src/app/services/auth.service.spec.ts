@@ -173,11 +173,13 @@ describe('AuthService', () => {
 
   it('a failing write fails setUser after the flag, keeping earlier keys and skipping later ones', async () => {
     storage.failOn = 'EXPIRES_IN';
+    const add = vi.spyOn(logs, 'add');
     const token = jwt({ user_name: 'a@b.c' });
     await expect(service.setUser(reply(token))).rejects.toThrow('disk full');
     expect(service.isLoggedIn()).toBe(true);
     expect(storage.calls).toEqual(['set ACCESS_TOKEN', 'set EXPIRES_IN']);
     expect(Object.fromEntries(storage.data)).toEqual({ ACCESS_TOKEN: token });
+    expect(add.mock.calls).toEqual([['[ERROR.auth.service] The sign-in data could not be stored under "EXPIRES_IN"']]);
   });
 
   it('clearStorage lowers the flag at once and removes the keys in order without waiting', async () => {

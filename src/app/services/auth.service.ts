@@ -36,9 +36,20 @@ export class AuthService {
       return;
     }
     this.setAuth(true);
-    await this.storage.set(AuthStorageKey.ACCESS_TOKEN, token.access_token);
-    await this.storage.set(AuthStorageKey.EXPIRES_IN, token.expires_in);
-    await this.storage.set(AuthStorageKey.USER_EMAIL, payload['user_name']);
+    const writes: [AuthStorageKey, unknown][] = [
+      [AuthStorageKey.ACCESS_TOKEN, token.access_token],
+      [AuthStorageKey.EXPIRES_IN, token.expires_in],
+      [AuthStorageKey.USER_EMAIL, payload['user_name']],
+    ];
+    for (const [key, value] of writes) {
+      try {
+        await this.storage.set(key, value);
+      } catch (error) {
+        // The caller does not wait, so this line is the only trace of the failure.
+        this.logs.add(`[ERROR.auth.service] The sign-in data could not be stored under "${key}"`);
+        throw error;
+      }
+    }
   }
 
   /**
