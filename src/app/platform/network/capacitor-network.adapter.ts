@@ -23,7 +23,9 @@ export class CapacitorNetworkAdapter implements NetworkInfoPort {
         .then((handle) => {
           remove = () => handle.remove();
           if (closed) void remove();
-        });
+        })
+        // Without a listener nothing is heard, as while the connection stays unchanged.
+        .catch((err: unknown) => console.error('Network events cannot be followed', err));
       return () => {
         closed = true;
         if (remove) void remove();

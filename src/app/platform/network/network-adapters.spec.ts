@@ -51,6 +51,19 @@ describe('network adapters', () => {
       expect(plugin.listeners).toEqual([]);
     });
 
+    it('hears nothing, and fails nothing, when the plugin cannot register a listener', async () => {
+      const plugin = new FakeNetworkPlugin();
+      plugin.addListener = () => Promise.reject(new Error('plugin not implemented'));
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const seen: boolean[] = [];
+      const sub = new CapacitorNetworkAdapter(plugin as never).changes().subscribe({ next: (v) => seen.push(v) });
+      await new Promise((r) => setTimeout(r, 0));
+      sub.unsubscribe();
+      expect(seen).toEqual([]);
+      expect(error).toHaveBeenCalledTimes(1);
+      error.mockRestore();
+    });
+
     it.each([
       ['wifi', 'wifi'],
       ['none', 'none'],
