@@ -88,6 +88,8 @@ describe('MessagingService', () => {
     const created = await service.modal(record);
     expect(created).toBeDefined();
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: MsgModalComponent, componentProps: { message: record } }));
+    // A tap outside must close it as well.
+    expect(modals.create.mock.calls[0][0]).not.toHaveProperty('backdropDismiss', false);
   });
 
   it('hands back nothing and creates no dialog for an empty text', async () => {
