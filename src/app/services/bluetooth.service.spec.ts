@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
@@ -119,6 +120,35 @@ describe('BluetoothService', () => {
         { device: { deviceId: 'BB:02' }, localName: 'Other', rssi: -70, isConnected: false, services: [] },
       ]);
       expect(lines).toEqual(['[+] Adding new device', '[+] Device ID: "AA:01"', '[+] Adding new device', '[+] Device ID: "BB:02"']);
+    });
+
+    it('appends a report that comes in after a connection unmarked, leaving the connected entry as it was', async () => {
+      await connected('AA:01');
+      service.addDevice(scan('BB:02', 'Late', -80));
+      expect(current().map((d) => [d.device.deviceId, d.isConnected])).toEqual([
+        ['AA:01', true],
+        ['BB:02', false],
+      ]);
+      expect(service.getConnectedDevice()?.device.deviceId).toBe('AA:01');
+    });
+
+    it('publishes list changes and notifications inside the change-detection zone', async () => {
+      const zone = TestBed.inject(NgZone);
+      const inZone: boolean[] = [];
+      service.devices.subscribe(() => inZone.push(NgZone.isInAngularZone()));
+      inZone.length = 0;
+      central.services = [{ uuid: SERVICE, characteristics: [{ uuid: EXPERIMENT }] }];
+      await zone.runOutsideAngular(async () => {
+        service.addDevice(scan('AA:01'));
+        await service.connect('AA:01');
+        await service.discoverServices();
+      });
+      expect(inZone).toEqual([true, true, true]);
+      const notified: boolean[] = [];
+      service.subscribe(SERVICE, EXPERIMENT).subscribe(() => notified.push(NgZone.isInAngularZone()));
+      await flush();
+      zone.runOutsideAngular(() => central.notify(EXPERIMENT, '1:2:65:1'));
+      expect(notified).toEqual([true]);
     });
 
     it('ignores a report without an identifier', () => {
@@ -310,6 +340,7 @@ describe('BluetoothService', () => {
       ['multi-byte text', new TextEncoder().encode('64.9°C'), '64.9°C'],
       ['bytes that are not UTF-8, as U+FFFD', new Uint8Array([0x46, 0xff, 0x49, 0xc3]), 'F\uFFFDI\uFFFD'],
       ['an empty value', new Uint8Array(0), ''],
+      ['a leading byte-order mark, kept', new Uint8Array([0xef, 0xbb, 0xbf, 0x46, 0x49, 0x4e]), '\uFEFFFIN'],
     ])('hands on %s', async (_name, value, text) => {
       await connected();
       const seen: string[] = [];

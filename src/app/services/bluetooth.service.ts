@@ -156,7 +156,8 @@ export class BluetoothService {
         return undefined;
       }
       const deviceId = entry.device.deviceId;
-      const decoder = new TextDecoder('utf-8');
+      // Handed on unchanged: a leading byte-order mark stays part of the text.
+      const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
       const started = this.central
         .startNotifications(deviceId, serviceId, characteristicId, (value) => {
           if (subscriber.closed) return;
