@@ -1,6 +1,7 @@
 // Checks the six language files in src/assets/i18n: valid JSON in the house format, the English
-// reference's groups, order and counts, the key set of every other language, and that placeholders
-// and markup (tags, element ids, link targets) survive translation unchanged.
+// reference's groups, order and counts, the key set of every other language, that placeholders
+// and markup (tags, element ids, link targets) survive translation unchanged, and that the legal
+// texts hold markup and the device-name placeholder only where the legal-texts modal expects them.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,7 +77,39 @@ const SHORT_EXTRA_COUNT = 6;
 const LANGUAGES = ['en', 'gr', ...SHORT_LANGUAGES];
 const MAX_DEPTH = 4; // a leaf's path: at most three nested groups, then the text
 const KNOWN_PLACEHOLDERS = ['deviceName', 'companyName'];
-const LINK_IDS = ['resetPasswordLink', 'blockedAccountLink', 'privacy1', 'privacy2', 'privacy3'];
+// Each clickable part is found by its id in one particular text.
+const LINK_HOLDERS = {
+  resetPasswordLink: 'auth.login_page.bad_credentials_message',
+  blockedAccountLink: 'auth.login_page.blocked_account_message',
+  privacy1: 'terms_privacy.terms.complete_par_1',
+  privacy2: 'terms_privacy.terms.your_privacy_par_1',
+  privacy3: 'terms_privacy.terms.app_use_par_4',
+};
+// The legal-texts modal shows only these texts as markup; every other legal text is shown as plain
+// text, so a tag there would show up literally.
+const LEGAL_MARKUP = new Set(
+  [
+    'privacy.title',
+    'privacy.intro',
+    'privacy.who_we_are_content',
+    'privacy.data_collect_table_row2.source',
+    ...[1, 2, 3, 4, 5, 6, 7].map((n) => `privacy.right_${n}`),
+    'privacy.right_7_1',
+    'terms.intro',
+    'terms.app_use_par_4',
+    'terms.create_account_par_1',
+    'terms.downloading_par_1',
+    'terms.downloading_par_2',
+    'terms.intellectual_par_1',
+    'terms.acceptable_1',
+    'terms.your_privacy_par_1',
+    'terms.complete_par_1',
+  ].map((k) => `terms_privacy.${k}`),
+);
+// The only legal texts that carry the device-name placeholder.
+const LEGAL_PLACEHOLDER_KEYS = ['privacy.title', 'privacy.intro', 'terms.title', 'terms.intro'].map(
+  (k) => `terms_privacy.${k}`,
+);
 
 const errors = [];
 const fail = (msg) => errors.push(msg);
@@ -171,7 +204,7 @@ if (en) {
     const foundSubs = Object.entries(en[group])
       .filter(([, v]) => isGroup(v))
       .map(([k]) => k);
-    if (JSON.stringify([...foundSubs].sort()) !== JSON.stringify([...subs].sort())) {
+    if (JSON.stringify(foundSubs) !== JSON.stringify(subs)) {
       fail(`en: group "${group}" has sub-groups ${JSON.stringify(foundSubs)}, expected ${JSON.stringify(subs)}`);
     }
   }
@@ -188,9 +221,11 @@ if (en) {
     }
     balanced('en', key, text);
   }
-  for (const id of LINK_IDS) {
-    const holders = [...enFlat].filter(([, t]) => t.includes(`id="${id}"`));
-    if (holders.length !== 1) fail(`en: the link id "${id}" stands in ${holders.length} texts, expected 1`);
+  for (const [id, key] of Object.entries(LINK_HOLDERS)) {
+    const holders = [...enFlat].filter(([, t]) => t.includes(`id="${id}"`)).map(([k]) => k);
+    if (JSON.stringify(holders) !== JSON.stringify([key])) {
+      fail(`en: the link id "${id}" stands in ${JSON.stringify(holders)}, expected only in "${key}"`);
+    }
   }
 
   const shortExpected = [...enFlat.keys()].filter((k) => {
@@ -220,6 +255,12 @@ if (en) {
     if (!flat[lang]) continue;
     sameKeys(lang, shortExpected, SHORT_EXTRA_COUNT);
     for (const g of SHORT_MISSING_GROUPS) if (g in files[lang]) fail(`${lang}: holds the group "${g}"`);
+    // A group whose texts are all left out goes too: an empty group would still answer a lookup.
+    const emptyGroups = (node, prefix) =>
+      Object.entries(node).flatMap(([k, v]) =>
+        isGroup(v) ? (Object.keys(v).length ? emptyGroups(v, `${prefix}${k}.`) : [`${prefix}${k}`]) : [],
+      );
+    for (const g of emptyGroups(files[lang], '')) fail(`${lang}: holds the empty group "${g}"`);
   }
   const shortSets = SHORT_LANGUAGES.filter((l) => flat[l]).map((l) => [l, [...flat[l].keys()].sort().join('\n')]);
   for (const [l, s] of shortSets) {
@@ -243,6 +284,19 @@ if (en) {
       if (/^\s/.test(ref) !== /^\s/.test(text) || /\s$/.test(ref) !== /\s$/.test(text)) {
         fail(`${lang}: "${key}" does not keep the leading or trailing blank of English`);
       }
+    }
+  }
+}
+
+for (const lang of LANGUAGES) {
+  if (!flat[lang]) continue;
+  for (const [key, text] of flat[lang]) {
+    if (!key.startsWith('terms_privacy.')) continue;
+    if (!LEGAL_MARKUP.has(key) && /<\/?\s*[a-zA-Z]/.test(text)) {
+      fail(`${lang}: "${key}" is shown as plain text but holds markup`);
+    }
+    if (!LEGAL_PLACEHOLDER_KEYS.includes(key) && placeholders(text).length) {
+      fail(`${lang}: "${key}" holds a placeholder; only the titles and introductions of the legal texts may`);
     }
   }
 }
