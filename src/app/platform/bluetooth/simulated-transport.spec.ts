@@ -92,6 +92,22 @@ describe('simulated instrument through BluetoothService', () => {
     expect(service.isADeviceConnected()).toBe(true);
   });
 
+  it('bad-utf8: the transport hands the broken reading on with U+FFFD, and the readings around it intact', async () => {
+    const { clock, central, service } = setup('bad-utf8');
+    await pair(clock, central, service);
+    await clock.settle(service.write({ action: 'pubKeyToggle', key: 'prod' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    await clock.settle(central.read(SIM_DEVICE_ID, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    await clock.settle(service.write({ action: 'stid', signed_tid: 's' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+    await clock.settle(service.write({ setCaptureInterval: 60, setRunningTime: 40, setTemperature: 65, setSampleSize: 2, action: 'start' }, ble.serviceID, ble.experimentCharacteristicID));
+    const seen: string[] = [];
+    const sub = service.subscribe(ble.serviceID, ble.experimentCharacteristicID).subscribe((t) => seen.push(t));
+    await clock.advance(3 * 60_000);
+    sub.unsubscribe();
+    expect(seen).toHaveLength(3);
+    expect(seen[1]).toMatch(/^\uFFFD\(:\d+\.\d\d:\d+\.\d:2$/);
+    for (const reading of [seen[0], seen[2]]) expect(reading).toMatch(/^\d+\.\d\d:\d+\.\d\d:\d+\.\d:\d+$/);
+  });
+
   it('slow-connect: the connection fails with the toast and nothing is marked connected', async () => {
     const { clock, central, service, toast } = setup('slow-connect');
     await pair(clock, central, service);
