@@ -92,6 +92,36 @@ describe('stand-in token server and account API', () => {
     expect((await token('username=demo%40example.test&password=New-pass-2&grant_type=password')).status).toBe(200);
   });
 
+  const ENDPOINTS: [string, string][] = [
+    ['POST', '/public/account/create'],
+    ['POST', '/public/account/activate'],
+    ['POST', '/public/account/resend'],
+    ['GET', '/public/password/reset'],
+    ['POST', '/public/password/reset'],
+    ['POST', '/auth/oauth/token'],
+    ['GET', '/auth/oauth/logout'],
+  ];
+  const FAULTS: [string, Record<string, unknown>, number, string, unknown][] = [
+    ['invalid_token', { kind: 'invalid_token', message: 'Access token expired' }, 401, 'application/json', { error: 'invalid_token', error_description: 'Access token expired' }],
+    ['an error code', { kind: 'error', error: 'ERR04', message: 'Code expired' }, 400, 'application/json', { status: 'BAD_REQUEST', dataType: null, data: null, error: 'ERR04', message: 'Code expired' }],
+    ['a non-JSON page', { kind: 'non-json' }, 502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+  ];
+  const cases = ENDPOINTS.flatMap(([method, path]) => FAULTS.map((f) => [method, path, ...f] as const));
+
+  it.each(cases)('can be told to fail %s %s with %s, once', async (method, path, _name, fault, status, type, body) => {
+    await fetch(`${s.cloudUrl}/__control/faults`, { method: 'POST', body: JSON.stringify({ method, path, times: 1, ...fault }) });
+    const call = () => fetch(`${s.cloudUrl}${path}`, { method, ...(method === 'POST' ? { body: '{}' } : {}) });
+    const read = async (res: Response) => (type === 'text/html' ? await res.text() : ((await res.json()) as unknown));
+    const res = await call();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(new RegExp('^' + type));
+    expect(await read(res)).toEqual(body);
+    // The next call gets the endpoint's own answer again.
+    const after = await call();
+    expect(after.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await after.json()).not.toEqual(body);
+  });
+
   it.each([
     ['POST', '/public/account/create', { firstName: 'A', email: 'x@example.test' }, 'ERR01'],
     ['POST', '/public/account/create', { firstName: 'D', lastName: 'U', organization: 'O', email: 'demo@example.test', password: 'x' }, 'ERR02'],

@@ -131,6 +131,31 @@ describe('AuthAPIService against the stand-in', () => {
     expect(reset).toMatchObject({ method: 'GET', path: '/public/password/reset', query: { email: 'demo+x@example.test' }, body: '' });
   });
 
+  it('activates with the address and code, and resets with address, password and code, as JSON bodies', async () => {
+    const email = 'fresh+lab@example.test';
+    const control = async () => (await (await fetch(`${s.cloudUrl}/__control/accounts/${encodeURIComponent(email)}`)).json()) as Record<string, string>;
+    await once(api.register({ firstName: 'A', lastName: 'B', organization: 'C', email, password: 'Pw-12345!' }));
+    const { activationCode } = await control();
+    const activated = (await once(api.activate({ email, otp: activationCode }))) as Record<string, unknown>;
+    expect(activated).toMatchObject({ status: 'OK' });
+    expect(typeof activated['data']).toBe('string');
+    expect(await once(api.initiatePasswordReset(email))).toMatchObject({ status: 'OK' });
+    const { resetCode } = await control();
+    const reset = (await once(api.resetPassword({ email, password: 'New-pass-2!', otp: resetCode }))) as Record<string, unknown>;
+    expect(typeof reset['data']).toBe('string');
+    await once(api.login({ username: email, password: 'New-pass-2!' }));
+    expect(auth.setUser).toHaveLength(1);
+
+    const calls = await recorded();
+    const activate = calls.find((r) => r.path === '/public/account/activate');
+    const resetPost = calls.find((r) => r.method === 'POST' && r.path === '/public/password/reset');
+    expect(activate?.body).toBe(JSON.stringify({ email, otp: activationCode }));
+    expect(activate?.headers['content-type']).toMatch(/^application\/json/);
+    expect(resetPost?.body).toBe(JSON.stringify({ email, password: 'New-pass-2!', otp: resetCode }));
+    expect(resetPost?.headers['content-type']).toMatch(/^application\/json/);
+    expect(calls.find((r) => r.method === 'GET' && r.path === '/public/password/reset')?.query).toEqual({ email });
+  });
+
   it.each([
     ['an error code', { kind: 'error', error: 'ERR04', message: 'Code expired' }, { status: 'BAD_REQUEST', dataType: null, data: null, error: 'ERR04', message: 'Code expired' }],
     ['a non-JSON page', { kind: 'non-json' }, expect.objectContaining({ error: 'ERRBADREPLY' })],

@@ -5,10 +5,14 @@ export const MASK = '****';
 /** Members whose values never reach a diagnostic line, compared without regard to case. */
 const SECRET_MEMBERS = new Set(['authorization', 'access_token', 'refresh_token', 'password', 'otp']);
 
-/** Secrets inside free text: a credential after its scheme, or a form field. */
+/**
+ * Secrets inside free text: a credential after its scheme, a form field, or a bare JSON Web Token
+ * (token servers echo the rejected token in texts such as "Invalid access token: eyJ...").
+ */
 const SECRET_IN_TEXT: [RegExp, string][] = [
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, MASK],
   [/\b(access_token|refresh_token|password|otp)=[^&\s"]*/gi, `$1=${MASK}`],
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)?/g, MASK],
 ];
 
 /**

@@ -313,7 +313,8 @@ interface NativeFailureCase {
 const NATIVE_FAILURES: NativeFailureCase[] = [
   { name: 'pinning failure on a cloud address', url: 'https://cloud.test/api/devices', answer: { kind: 'ssl' }, isFinished: true, body: SSL_API, relogin: false },
   { name: 'pinning failure on the token address', url: TOKEN_URL, answer: { kind: 'ssl' }, isFinished: true, body: SSL_TOKEN, relogin: false },
-  { name: '-2 without SSLHandshakeException', url: 'https://cloud.test/api/devices', answer: { kind: 'ssl', error: 'SSL connection closed' }, isFinished: true, body: UNREADABLE, relogin: false },
+  { name: '-2 without SSLHandshakeException', url: 'https://cloud.test/api/devices', answer: { kind: 'ssl', error: 'SSL connection closed' }, isFinished: true, body: NO_INTERNET, relogin: false },
+  { name: 'another client failure (time-out)', url: 'https://cloud.test/api/devices', answer: { kind: 'fail', status: -4, error: 'The request timed out.' }, isFinished: true, body: NO_INTERNET, relogin: false },
   { name: 'unreachable server', url: TOKEN_URL, answer: { kind: 'unreachable' }, isFinished: true, body: NO_INTERNET, relogin: false },
   { name: 'invalid_token, no run', url: 'https://cloud.test/api/devices', answer: { kind: 'fail', status: 401, error: JSON.stringify(INVALID_TOKEN) }, isFinished: true, body: INVALID_TOKEN, relogin: true },
   { name: 'invalid_token during a run', url: 'https://cloud.test/api/devices', answer: { kind: 'fail', status: 401, error: JSON.stringify(INVALID_TOKEN) }, isFinished: false, body: INVALID_TOKEN, relogin: false },
@@ -442,6 +443,9 @@ describe('HTTP layer: pending marks', () => {
 });
 
 describe('HTTP layer: diagnostics never hold a secret', () => {
+  // A failed expectation must not leave its console spy collecting the next test's lines.
+  afterEach(() => vi.restoreAllMocks());
+
   const SECRETS = [ACCESS_TOKEN, TOKEN_CREDENTIAL, DESK_CREDENTIAL, PASSWORD, OTP, 'granted-access.jwt', 'granted-refresh'];
   const GRANTED = JSON.stringify({ access_token: 'granted-access.jwt', token_type: 'bearer', refresh_token: 'granted-refresh', expires_in: 3599 });
 
@@ -532,6 +536,59 @@ describe('HTTP layer: diagnostics never hold a secret', () => {
     const consoleText = printed.mock.calls.map((args) => args.join(' ')).join('\n');
     expect(consoleText).toContain('[INFO.browser.interceptor] Triggered');
     for (const secret of SECRETS) expect(consoleText).not.toContain(secret);
+    printed.mockRestore();
+  });
+
+  const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX25hbWUiOiJhQGIudGVzdCJ9.c2lnbmF0dXJlLXNlY3JldA';
+  const ECHOED = { error: 'invalid_token', error_description: `Invalid access token: ${JWT}` };
+  const SECRET_BODY = { email: 'a@b.test', password: PASSWORD, otp: OTP };
+
+  function secretBodyFor(c: AddressCase): unknown {
+    return c.url === TOKEN_URL || c.url === DESK_UPLOAD_URL ? bodyFor(c) : SECRET_BODY;
+  }
+
+  function expectNoSecret(h: Harness, printed: { mock: { calls: unknown[][] } }): void {
+    const written = [...logLines(h.logs), ...printed.mock.calls.map((args) => args.join(' '))].join('\n');
+    for (const secret of [...SECRETS, JWT]) expect(written).not.toContain(secret);
+  }
+
+  it.each(ADDRESSES)('every address, on the phone and in a browser: $name', async (c) => {
+    for (const kind of ['phone', 'browser'] as const) {
+      TestBed.resetTestingModule();
+      const h = setUp(kind);
+      const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      h.native.answer({ kind: 'reply', body: JSON.stringify({ ...ECHOED, access_token: JWT }) });
+      const done = firstValueFrom(h.http.request(c.method, c.url, { body: c.method === 'POST' ? secretBodyFor(c) : null })).catch(() => undefined);
+      await settle();
+      if (kind === 'browser' || c.road === 'browser') h.backend.expectOne(c.url).flush({ access_token: JWT });
+      await done;
+      expectNoSecret(h, printed);
+      printed.mockRestore();
+    }
+  });
+
+  it.each(NATIVE_FAILURES)('every native failure: $name', async (c) => {
+    const h = setUp('phone');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    h.experiment.isFinished = c.isFinished;
+    const answer: FakeNativeAnswer = c.answer.kind === 'fail' ? { ...c.answer, error: c.answer.error.replace('Access token expired', ECHOED.error_description), headers: { 'www-authenticate': `Bearer ${JWT}` } } : c.answer;
+    h.native.answer(answer);
+    await failureOf(firstValueFrom(h.http.post(c.url, SECRET_BODY)));
+    await settle();
+    expectNoSecret(h, printed);
+    printed.mockRestore();
+  });
+
+  it.each(BROWSER_FAILURES)('every browser failure: $name', async (c) => {
+    const h = setUp('browser');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = failureOf(firstValueFrom(h.http.post('https://cloud.test/api/devices', SECRET_BODY)));
+    await settle();
+    const body = c.body === INVALID_TOKEN ? ECHOED : c.body;
+    h.backend.expectOne('https://cloud.test/api/devices').flush(body as object | string | null, { status: c.status, statusText: 'Failed', headers: { 'www-authenticate': `Bearer ${JWT}` } });
+    await failure;
+    await settle();
+    expectNoSecret(h, printed);
     printed.mockRestore();
   });
 

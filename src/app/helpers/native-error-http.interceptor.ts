@@ -1,7 +1,7 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, throwError } from 'rxjs';
-import { ErrorCode, unreadableReplyBody } from '../models/error.model';
+import { ErrorCode, lostConnectionBody, unreadableReplyBody } from '../models/error.model';
 import { RequestType } from '../models/request.model';
 import { NATIVE_SSL_FAILURE, NATIVE_UNREACHABLE } from '../platform/native-http/native-http.port';
 import { ExperimentService } from '../services/experiment.service';
@@ -45,7 +45,7 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
         if (!failure || typeof failure !== 'object' || !failure.status) {
           return throwError(() => error);
         }
-        return throwError(() => readErrorBody(this.handleErrors(request, failure)));
+        return throwError(() => readErrorBody(this.handleErrors(request, failure), failure.status ?? 0));
       }),
     );
   }
@@ -76,9 +76,13 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
   }
 }
 
-/** The body as a record; a body that is no JSON record becomes the layer's own unreadable-reply body. */
-function readErrorBody(text: string): Record<string, unknown> {
-  return parseRecord(text) ?? { ...unreadableReplyBody() };
+/**
+ * The body as a record. Text that is no JSON record becomes one of the layer's own bodies: after a
+ * negative status the client got no reply at all (time-out, no network, a broken TLS session), so
+ * the connection text fits; after an HTTP status the server's page could not be read.
+ */
+function readErrorBody(text: string, status: number): Record<string, unknown> {
+  return parseRecord(text) ?? (status < 0 ? { ...lostConnectionBody() } : { ...unreadableReplyBody() });
 }
 
 function parseRecord(text: string): Record<string, unknown> | undefined {
