@@ -112,6 +112,16 @@ describe('AuthAPIService against the stand-in', () => {
     expect(auth.setUser).toEqual([]);
   });
 
+  // The text itself is kept by the web view's XHR client only; the fetch client used here drops it.
+  it.each([
+    ['a text body', 'Signed out.', { response: expect.any(String) as unknown }],
+    ['an empty body', '', null],
+  ])('counts a sign-out with %s as accepted by its status alone', async (_name, text, reply) => {
+    await fetch(`${s.cloudUrl}/__control/faults`, { method: 'POST', body: JSON.stringify({ method: 'GET', path: '/auth/oauth/logout', kind: 'raw', status: 200, text }) });
+    expect(await once(api.logout())).toEqual(reply);
+    expect(auth.cleared).toBe(1);
+  });
+
   it('keeps the sign-in when the sign-out is refused', async () => {
     auth.token = 'stale';
     await expect(once(api.logout())).rejects.toEqual({ error: 'invalid_token', error_description: 'Invalid access token' });
