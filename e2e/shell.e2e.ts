@@ -25,6 +25,53 @@ test('every start ends signed out on the sign-in screen, with the start logged',
   expect(errors).toEqual([]);
 });
 
+/** Reads or writes the app's key-value store (Ionic Storage on IndexedDB) from the page. */
+async function storedEntries(page: Page, write?: Record<string, string>): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (entries) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', entries ? 'readwrite' : 'readonly');
+          const store = tx.objectStore('_ionickv');
+          for (const [key, value] of Object.entries(entries ?? {})) store.put(value, key);
+          const all: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            all[String(c.key)] = c.value;
+            c.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(all);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    write,
+  );
+}
+
+test('a sign-in kept from an earlier session is cleared at the next start', async ({ page }) => {
+  const consoleLines = watchConsole(page);
+  await page.goto('/');
+  await expect.poll(() => consoleLines).toContain('[INFO] App initialized');
+  await storedEntries(page, { ACCESS_TOKEN: 'a.b.c', EXPIRES_IN: '3600', USER_EMAIL: 'demo@example.com', language: 'en' });
+
+  consoleLines.length = 0;
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect.poll(() => consoleLines).toContain('[INFO] App initialized');
+  const signInKeys = ['ACCESS_TOKEN', 'EXPIRES_IN', 'USER_EMAIL'];
+  await expect.poll(async () => Object.keys(await storedEntries(page)).filter((k) => signInKeys.includes(k))).toEqual([]);
+  // Only the sign-in data go; the language choice stays.
+  expect((await storedEntries(page))['language']).toBe('en');
+});
+
 test('an unknown address ends on the sign-in screen', async ({ page }) => {
   await page.goto('/no/such/place');
   await expect(page).toHaveURL(/\/auth\/login$/);
@@ -47,6 +94,30 @@ test('a slow reply shows the "Please wait" overlay above the screen until it arr
   ]);
   expect(onTop).toBe(true);
   await expect(overlay).toHaveCount(0, { timeout: 10_000 });
+});
+
+test('the overlay lies above an open dialog while a reply is pending', async ({ page }) => {
+  await addFault({ method: 'GET', path: '/status/version.json', kind: 'delay', delayMs: 6000, times: 1 });
+  await page.goto('/');
+  const overlay = page.locator('.app-loading-overlay');
+  await expect(overlay).toBeVisible();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  await page.evaluate(() =>
+    window.__appTest!.showMessage({ msg: 'Below the overlay', dismissBtnTxt: 'OK', icon: 'information.svg', type: 'info', category: 'general' }),
+  );
+  const button = page.locator('ion-modal app-msg-modal ion-button');
+  await expect(button).toBeVisible();
+  await expect(overlay).toBeVisible();
+  // The dialog's own button is covered: a tap on it lands on the overlay.
+  const box = (await button.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.app-loading-overlay'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe(true);
+  await expect(overlay).toHaveCount(0, { timeout: 10_000 });
+  await button.click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
 test('the maintenance document blocks the app with its alert', async ({ page }) => {

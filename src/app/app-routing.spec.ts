@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideLocationMocks } from '@angular/common/testing';
+import { Event, RouteConfigLoadEnd, Route, Router, RouterPreloader, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { routes } from './app-routing.module';
+import { AppRoutingModule, routes } from './app-routing.module';
 import { HomePage } from './modules/home/home.page';
 import { BluetoothPage } from './modules/bluetooth/bluetooth.page';
 import { DiagnosticsPage } from './modules/diagnostics/diagnostics.page';
@@ -147,5 +148,36 @@ describe('root routes and guards', () => {
     const harness = await RouterTestingHarness.create();
     await go(harness, url);
     expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(screen);
+  });
+
+  it('loads every feature in the background once the first navigation has ended', async () => {
+    TestBed.configureTestingModule({
+      imports: [AppRoutingModule],
+      providers: [
+        provideLocationMocks(),
+        provideIonicAngular({ mode: 'md' }),
+        provideTranslateService(),
+        { provide: AuthService, useValue: { isLoggedIn: () => false } },
+        { provide: BluetoothService, useValue: { isADeviceConnected: () => false } },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    // Fresh route records: features loaded by earlier tests are remembered on the shared ones.
+    const fresh = routes.map(
+      ({ path, loadChildren, canActivate, data, redirectTo, pathMatch }): Route => ({ path, loadChildren, canActivate, data, redirectTo, pathMatch }),
+    );
+    router.resetConfig(fresh);
+    const loaded: string[] = [];
+    router.events.subscribe((e: Event) => {
+      if (e instanceof RouteConfigLoadEnd) loaded.push(e.route.path ?? '');
+    });
+    // What the application's start does once the root screen is up.
+    TestBed.inject(RouterPreloader).setUpPreloading();
+    const harness = await RouterTestingHarness.create();
+    expect(await go(harness, '/')).toBe('/auth/login');
+    await settle();
+    expect([...loaded].sort()).toEqual(['analyses', 'auth', 'barcodes', 'bluetooth', 'diagnostics', 'experiment', 'home', 'profile']);
+    // Entered on demand before the guard refused, then not loaded a second time.
+    expect(loaded.slice(0, 2)).toEqual(['home', 'auth']);
   });
 });

@@ -30,7 +30,12 @@ interface BackButtonEvent {
 
 /** The toolkit's back-button protocol: every subscriber registers, the highest priority runs. */
 class FakeBackButton extends Subject<BackButtonEvent> {
+  constructor(private readonly onSubscribe: (priority: number) => void = () => undefined) {
+    super();
+  }
+
   subscribeWithPriority(priority: number, callback: Handler): Subscription {
+    this.onSubscribe(priority);
     return this.subscribe((ev) => ev.register(priority, callback));
   }
 
@@ -50,6 +55,8 @@ async function turns(n = 10): Promise<void> {
 interface Options {
   kind?: RuntimeKind;
   statusBarFails?: boolean;
+  splashHideFails?: boolean;
+  updateGroupFails?: boolean;
   pinningFails?: boolean;
   translationsReady?: boolean;
   signedIn?: boolean;
@@ -62,12 +69,16 @@ function setUp(options: Options = {}) {
   const calls: string[] = [];
   let resolveReady!: (source: string) => void;
   const ready = new Promise<string>((r) => (resolveReady = r));
-  const backButton = new FakeBackButton();
+  // The toolkit's own outlet subscribes too (priority 0); only ours belongs in the chain's order.
+  const backButton = new FakeBackButton((priority) => priority === 9999 && calls.push('backButton ' + priority));
   const platform = { ready: () => ready.then((s) => (calls.push('platform.ready'), s)), backButton, is: () => false };
   const translationInitialized = new BehaviorSubject<boolean>(options.translationsReady ?? true);
   const splash = {
     show: vi.fn(async (o: unknown): Promise<void> => void calls.push("splash.show " + JSON.stringify(o))),
-    hide: vi.fn(async () => void calls.push('splash.hide')),
+    hide: vi.fn(async () => {
+      calls.push('splash.hide');
+      if (options.splashHideFails) throw new Error('no splash');
+    }),
   };
   const statusBar = {
     styleDefault: vi.fn(async () => {
@@ -125,6 +136,7 @@ function setUp(options: Options = {}) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { app: { please_wait: 'Please wait' }, update: UPDATE });
   translate.use('en');
+  if (options.updateGroupFails) vi.spyOn(translate, 'get').mockReturnValue(throwError(() => new Error('no texts')));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const lines: string[] = [];
   TestBed.inject(LogsService).logs.subscribe((l) => lines.splice(0, lines.length, ...l));
@@ -150,6 +162,7 @@ describe('AppComponent start-up', () => {
         'platform.ready',
         'statusBar.default',
         'splash.hide',
+        'backButton 9999',
         'trustMode pinned',
         'clearStorage',
         'checkAppStatus ' + updateJson,
@@ -185,13 +198,21 @@ describe('AppComponent start-up', () => {
     expect(t.lines.at(-1)).toBe('[INFO] App initialized');
   });
 
-  it('ends the chain with an error line when a phone step fails', async () => {
-    const t = setUp({ statusBarFails: true });
+  it.each<[string, Options, string[]]>([
+    ['the status bar', { statusBarFails: true }, ['[ERROR] initializeApp(): {"name":"Error","message":"no status bar"}']],
+    ['the splash hiding', { splashHideFails: true }, ['[ERROR] initializeApp(): {"name":"Error","message":"no splash"}']],
+    [
+      'reading the group "update"',
+      { updateGroupFails: true },
+      ['[INFO] SSL Pinning ready', '[ERROR] initializeApp(): {"name":"Error","message":"no texts"}'],
+    ],
+  ])('ends the chain with an error line when %s fails', async (_step, options, expectedLines) => {
+    const t = setUp(options);
     create();
     t.resolveReady('cordova');
     await turns();
     expect(t.status.checkAppStatus).not.toHaveBeenCalled();
-    expect(t.lines).toEqual(['[ERROR] initializeApp(): {"name":"Error","message":"no status bar"}']);
+    expect(t.lines).toEqual(expectedLines);
   });
 
   it('goes on signed out when pinning cannot be switched on, and says so in the log', async () => {
@@ -210,8 +231,8 @@ describe('AppComponent overlay', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('.app-loading-overlay');
   }
 
-  it('follows pending requests only from the moment it is followed', async () => {
-    const t = setUp();
+  it.each<RuntimeKind>(['phone', 'browser'])('on the %s follows pending requests only from the moment it is followed', async (kind) => {
+    const t = setUp({ kind });
     const fixture = create();
     t.loading.setLoading(true, 'https://a.test/early-ended');
     t.loading.setLoading(false, 'https://a.test/early-ended');
@@ -349,11 +370,16 @@ describe('AppComponent floating help button', () => {
     setUp({ signedIn: true, connected: true });
     const fixture = create();
     expect(fixture.componentInstance.showFloatingSupportButton).toBe(false);
-    await TestBed.inject(Router).navigateByUrl(url);
-    await turns();
-    fixture.detectChanges();
-    const button = (fixture.nativeElement as HTMLElement).querySelector('app-floating-support-button');
-    expect(button !== null).toBe(present);
+    const router = TestBed.inject(Router);
+    const button = async (to: string) => {
+      await router.navigateByUrl(to);
+      await turns();
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('app-floating-support-button') !== null;
+    };
+    // Come from a screen with the opposite setting, so the value really changes on arrival.
+    expect(await button(present ? '/home' : '/bluetooth')).toBe(!present);
+    expect(await button(url)).toBe(present);
   });
 });
 
