@@ -393,11 +393,13 @@ describe('simulated instrument', () => {
       expect(texts).toHaveLength(36);
     });
 
-    it('sends "FINISHED" after an hour in the band and stops notifying', async () => {
+    it('sends "FINISHED" after six hours in the band and stops notifying', async () => {
       const { app, clock, instrument } = setup();
       await app.handshake();
       await app.write(ble.preheatingCharacteristicID, PREHEAT);
       const texts = await app.subscribe(ble.preheatingCharacteristicID);
+      await clock.advance(5 * 60 * MINUTE);
+      expect(texts).not.toContain('FINISHED');
       await clock.advance(70 * MINUTE);
       expect(texts.at(-1)).toBe('FINISHED');
       expect(texts.filter((t) => t === 'FINISHED')).toHaveLength(1);

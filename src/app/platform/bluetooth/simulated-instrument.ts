@@ -68,8 +68,8 @@ export const AMBIENT_TEMPERATURE = 25;
 /** °C per minute while heating and while cooling. */
 const HEATING_RATE = 8;
 const COOLING_RATE = 3;
-/** Preheating switches itself off after this long in the ready band. */
-const PREHEAT_HOLD_MS = 60 * 60_000;
+/** Preheating switches itself off after this long in the ready band (long enough for a demo user to set up a run). */
+const PREHEAT_HOLD_MS = 6 * 60 * 60_000;
 const FINISHED_DELAY_MS = 1000;
 const CONNECT_MS = 400;
 const SLOW_CONNECT_MS = 12_000;
