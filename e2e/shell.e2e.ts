@@ -1,9 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { addFault, resetStandIn, setStatusDocument, watchPageErrors } from './support/stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
+
+function languageFile(code: string): { auth: { login_page: { header: string } } } {
+  return JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
+}
 
 function watchConsole(page: Page): string[] {
   const lines: string[] = [];
@@ -17,6 +23,7 @@ test('every start ends signed out on the sign-in screen, with the start logged',
   await page.goto('/');
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect(page.locator('app-login')).toBeVisible();
+  await expect(page.locator('app-login ion-title')).toHaveText(languageFile('en').auth.login_page.header);
   await expect.poll(() => consoleLines).toContain('[INFO] App initialized');
   // A browser has no native client to pin.
   expect(consoleLines).not.toContain('[INFO] SSL Pinning ready');
@@ -70,6 +77,15 @@ test('a sign-in kept from an earlier session is cleared at the next start', asyn
   await expect.poll(async () => Object.keys(await storedEntries(page)).filter((k) => signInKeys.includes(k))).toEqual([]);
   // Only the sign-in data go; the language choice stays.
   expect((await storedEntries(page))['language']).toBe('en');
+});
+
+test('the stored language is the one the app starts in', async ({ page }) => {
+  const consoleLines = watchConsole(page);
+  await page.goto('/');
+  await expect.poll(() => consoleLines).toContain('[INFO] App initialized');
+  await storedEntries(page, { language: 'de' });
+  await page.reload();
+  await expect(page.locator('app-login ion-title')).toHaveText(languageFile('de').auth.login_page.header);
 });
 
 test('an unknown address ends on the sign-in screen', async ({ page }) => {

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPage } from './login/login.page';
 import { RegisterPage } from './register/register.page';
 import { ResetPage } from './reset/reset.page';
@@ -22,6 +23,6 @@ const routes: Routes = [
 /** The screens that need no sign-in: sign-in, registration, activation and password reset. */
 @NgModule({
   declarations: [RegisterPage, VerifyPage, LoginPage, ResetPage],
-  imports: [IonButton, IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild(routes)],
+  imports: [IonButton, IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild(routes)],
 })
 export class AuthPageModule {}

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BluetoothPage } from './bluetooth.page';
 
 const routes: Routes = [{ path: '', component: BluetoothPage }];
@@ -11,6 +12,6 @@ const routes: Routes = [{ path: '', component: BluetoothPage }];
 /** Pairing with an instrument. */
 @NgModule({
   declarations: [BluetoothPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild(routes)],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild(routes)],
 })
 export class BluetoothPageModule {}

@@ -5,7 +5,7 @@ import { Component } from '@angular/core';
   selector: 'app-bluetooth',
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Bluetooth</ion-title></ion-toolbar>
+      <ion-toolbar><ion-title>{{ 'bluetooth.bluetooth_page.title' | translate }}</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding"></ion-content>
   `,

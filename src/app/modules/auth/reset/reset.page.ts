@@ -5,7 +5,7 @@ import { Component } from '@angular/core';
   selector: 'app-reset',
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Reset password</ion-title></ion-toolbar>
+      <ion-toolbar><ion-title>{{ 'auth.reset_page.header' | translate }}</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding"></ion-content>
   `,

@@ -5,7 +5,7 @@ import { Component } from '@angular/core';
   selector: 'app-verify',
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Verify</ion-title></ion-toolbar>
+      <ion-toolbar><ion-title>{{ 'auth.verify_page.header' | translate }}</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding"></ion-content>
   `,
