@@ -43,6 +43,15 @@ async function pair(clock: ManualClock, central: SimulatedBleCentral, service: B
   await clock.settle(service.discoverServices());
 }
 
+/** Key type, test id, signed id, then the run's start command, as the sign button and run screen send them. */
+async function startSignedRun(clock: ManualClock, central: SimulatedBleCentral, service: BluetoothService, sampleSize: number): Promise<void> {
+  await clock.settle(service.write({ action: 'pubKeyToggle', key: 'prod' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+  await clock.settle(central.read(SIM_DEVICE_ID, ble.serviceID, ble.analysisVerificationCharacteristicID));
+  await clock.settle(service.write({ action: 'stid', signed_tid: 's' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
+  const start = { setCaptureInterval: 60, setRunningTime: 40, setTemperature: 65, setSampleSize: sampleSize, action: 'start' };
+  await clock.settle(service.write(start, ble.serviceID, ble.experimentCharacteristicID));
+}
+
 describe('simulated instrument through BluetoothService', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -79,10 +88,7 @@ describe('simulated instrument through BluetoothService', () => {
   it('link-lost: writes report failure and reads give nothing, while the service still sees a connected instrument', async () => {
     const { clock, central, service } = setup('link-lost');
     await pair(clock, central, service);
-    await clock.settle(service.write({ action: 'pubKeyToggle', key: 'prod' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
-    await clock.settle(central.read(SIM_DEVICE_ID, ble.serviceID, ble.analysisVerificationCharacteristicID));
-    await clock.settle(service.write({ action: 'stid', signed_tid: 's' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
-    await clock.settle(service.write({ setCaptureInterval: 60, setRunningTime: 40, setTemperature: 65, setSampleSize: 1, action: 'start' }, ble.serviceID, ble.experimentCharacteristicID));
+    await startSignedRun(clock, central, service, 1);
     const seen: string[] = [];
     service.subscribe(ble.serviceID, ble.experimentCharacteristicID).subscribe((t) => seen.push(t));
     await clock.advance(10 * 60_000);
@@ -95,10 +101,7 @@ describe('simulated instrument through BluetoothService', () => {
   it('bad-utf8: the transport hands the broken reading on with U+FFFD, and the readings around it intact', async () => {
     const { clock, central, service } = setup('bad-utf8');
     await pair(clock, central, service);
-    await clock.settle(service.write({ action: 'pubKeyToggle', key: 'prod' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
-    await clock.settle(central.read(SIM_DEVICE_ID, ble.serviceID, ble.analysisVerificationCharacteristicID));
-    await clock.settle(service.write({ action: 'stid', signed_tid: 's' }, ble.serviceID, ble.analysisVerificationCharacteristicID));
-    await clock.settle(service.write({ setCaptureInterval: 60, setRunningTime: 40, setTemperature: 65, setSampleSize: 2, action: 'start' }, ble.serviceID, ble.experimentCharacteristicID));
+    await startSignedRun(clock, central, service, 2);
     const seen: string[] = [];
     const sub = service.subscribe(ble.serviceID, ble.experimentCharacteristicID).subscribe((t) => seen.push(t));
     await clock.advance(3 * 60_000);
