@@ -32,7 +32,7 @@ export const STAND_IN_URLS = {
   /** The token address, this plus "/token", must contain "/oauth/token". */
   AUTH_SERVER_URL: `${STAND_IN_ORIGIN}/auth/oauth`,
   APP_STATUS_URL: `${STAND_IN_ORIGIN}/status`,
-  ATLASSIAN_URL: `${STAND_IN_DESK_ORIGIN}/rest`,
+  ATLASSIAN_URL: `${STAND_IN_DESK_ORIGIN}/rest/servicedeskapi`,
   SERVICE_DESK_ORIGIN: STAND_IN_DESK_ORIGIN,
   ATLASSIAN_SERVICE_DESK_ID: '1',
   ATLASSIAN_REQUEST_TYPE_ID: '10',
@@ -44,13 +44,17 @@ export const PRODUCTION_URLS = {
   PUBLIC_API_SERVER_URL: 'https://api.example.invalid/public',
   AUTH_SERVER_URL: 'https://auth.example.invalid/auth/oauth',
   APP_STATUS_URL: 'https://status.example.invalid/app-status',
-  ATLASSIAN_URL: 'https://servicedesk.example.invalid/rest',
+  ATLASSIAN_URL: 'https://servicedesk.example.invalid/rest/servicedeskapi',
   SERVICE_DESK_ORIGIN: 'https://servicedesk.example.invalid',
   ATLASSIAN_SERVICE_DESK_ID: 'REPLACE_AT_DEPLOYMENT',
   ATLASSIAN_REQUEST_TYPE_ID: 'REPLACE_AT_DEPLOYMENT',
 };
 
-export const WHITE_LIST_EXCEPTIONS = ['/oauth/token', '/rest/servicedeskapi', '/servicedesk/'];
+/**
+ * Addresses that never carry the user's token: the token endpoint and the service desk's API
+ * (every address under `ATLASSIAN_URL`); each gets its own Basic credential instead.
+ */
+export const WHITE_LIST_EXCEPTIONS = ['/oauth/token', '/rest/servicedeskapi/'];
 
 /** Demo-only credentials the stand-in accepts ("demo-client:demo-secret", "desk@example.test:demo-desk-token"). */
 export const STAND_IN_CREDENTIALS = {

@@ -1,9 +1,2 @@
-import { InjectionToken } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { AppEnvironment } from '../../environments/environment.model';
-
-/** The edition's configuration record, injectable so that tests can point it elsewhere. */
-export const APP_ENVIRONMENT = new InjectionToken<AppEnvironment>('APP_ENVIRONMENT', {
-  providedIn: 'root',
-  factory: () => environment,
-});
+// The token lives beside the configuration records now; this keeps older imports compiling.
+export { APP_ENVIRONMENT } from '../../environments/app-environment';

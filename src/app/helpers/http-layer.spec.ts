@@ -15,7 +15,7 @@ import { AuthService } from '../services/auth.service';
 import { ExperimentService } from '../services/experiment.service';
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
-import { APP_ENVIRONMENT } from './app-environment';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { httpInterceptorProviders } from './http-interceptor.providers';
 import { strictParams } from './request-serializers';
 
@@ -182,6 +182,62 @@ describe('HTTP layer: address, credential, encoding and road', () => {
   });
 });
 
+describe('HTTP layer: the address checked is the address sent', () => {
+  // The native client parses addresses its own way; it must get the form the credential check read.
+  it.each([
+    ['a backslash before "@"', 'https://cloud.test\\@evil.test/api/x', 'https://cloud.test/@evil.test/api/x', `Bearer ${ACCESS_TOKEN}`],
+    ['a foreign host with the cloud after a backslash', 'https://evil.test\\@cloud.test/api/x', 'https://evil.test/@cloud.test/api/x', undefined],
+    ['an octal host', 'http://0177.0.0.1:4300/api/x', 'http://127.0.0.1:4300/api/x', undefined],
+    ['an upper-case cloud host', 'https://CLOUD.test/api/x', 'https://cloud.test/api/x', `Bearer ${ACCESS_TOKEN}`],
+  ])('%s', async (_name, raw, sent, authorization) => {
+    const h = setUp('phone');
+    const reply = firstValueFrom(h.http.get(raw));
+    await settle();
+    expect(h.native.calls.map((c) => c.url)).toEqual([sent]);
+    expect(h.native.calls[0].options.headers['Authorization']).toBe(authorization);
+    await reply;
+  });
+
+  it('sends the octal host the token when it is the configured cloud, as it parses to it', async () => {
+    const h = setUp('phone', ACCESS_TOKEN, { ...TEST_ENV, API_SERVER_URL: 'http://127.0.0.1:4300/api' });
+    const reply = firstValueFrom(h.http.get('http://0177.0.0.1:4300/api/x'));
+    await settle();
+    expect(h.native.calls[0]).toMatchObject({ url: 'http://127.0.0.1:4300/api/x', options: { headers: { Authorization: `Bearer ${ACCESS_TOKEN}` } } });
+    await reply;
+  });
+
+  const RELATIVE_ENV: AppEnvironment = {
+    ...TEST_ENV,
+    API_SERVER_URL: '/api',
+    PUBLIC_API_SERVER_URL: '',
+    AUTH_SERVER_URL: 'auth/oauth',
+    ATLASSIAN_URL: '/rest/servicedeskapi',
+    SERVICE_DESK_ORIGIN: '',
+  };
+
+  it.each([
+    ['phone', '/api/devices'],
+    ['phone', 'auth/oauth/token'],
+    ['phone', '/rest/servicedeskapi/request'],
+    ['browser', '/api/devices'],
+    ['browser', '/account/create'],
+    ['browser', 'auth/oauth/token'],
+    ['browser', '/rest/servicedeskapi/request'],
+  ] as const)('with empty or relative configured addresses no credential goes anywhere (%s, %s)', async (kind, url) => {
+    const h = setUp(kind, ACCESS_TOKEN, RELATIVE_ENV);
+    const reply = firstValueFrom(h.http.post(url, {}));
+    await settle();
+    if (kind === 'phone') {
+      expect(h.native.calls[0].options.headers['Authorization']).toBeUndefined();
+    } else {
+      const req = h.backend.expectOne(() => true);
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      req.flush({});
+    }
+    await reply;
+  });
+});
+
 describe('HTTP layer: native request shape', () => {
   it('sends a GET with the first value of each parameter, in the options order the client expects', async () => {
     const h = setUp('phone');
@@ -216,6 +272,16 @@ describe('HTTP layer: native request shape', () => {
     await settle();
     expect(h.native.calls[0].options.data).toEqual({ username: 'a+b@x.test', password: PASSWORD, grant_type: 'password' });
     expect(Object.keys(h.native.calls[0].options.data as object)).toEqual(['username', 'password', 'grant_type']);
+    await reply;
+  });
+
+  it('sends a JSON body to an address that merely contains the token path', async () => {
+    const h = setUp('phone');
+    const body = { count: 2, nested: { on: true }, password: PASSWORD };
+    const reply = firstValueFrom(h.http.post('https://auth.test/auth/oauth/token/introspect', body));
+    await settle();
+    expect(h.native.calls[0].options).toMatchObject({ data: body, serializer: 'json' });
+    expect(h.native.calls[0].options.headers['Authorization']).toBeUndefined();
     await reply;
   });
 

@@ -7,7 +7,7 @@ import { LoginPage } from '../modules/auth/login/login.page';
 import { RUNTIME_KIND } from '../platform/runtime/runtime-platform';
 import { NativeHttpSerializer } from '../platform/native-http/native-http.port';
 import { LogsService } from '../services/logs.service';
-import { APP_ENVIRONMENT } from './app-environment';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
 
 export const TOKEN_PATH = '/oauth/token';
 export const DESK_UPLOAD_MARK = 'attachTemporaryFile';
@@ -18,6 +18,11 @@ export interface Authorization {
   /** The whole header value, when one is sent. */
   header?: string;
   serializer: NativeHttpSerializer;
+  /**
+   * The address as the rule parsed it (its serialised form); the native client is handed exactly
+   * this, so that its own parser cannot read another host. Absent when the address cannot be parsed.
+   */
+  address?: string;
 }
 
 /** The rules both roads of the HTTP layer share: which client, which credential, which error body. */
@@ -28,12 +33,15 @@ export class InterceptorService {
   private readonly logs = inject(LogsService);
   private readonly modalController = inject(ModalController);
 
-  private readonly tokenAddress = this.env.AUTH_SERVER_URL + '/token';
-  private readonly signOutAddress = this.env.AUTH_SERVER_URL + '/logout';
-  private readonly deskOrigin = originOf(this.env.SERVICE_DESK_ORIGIN);
+  private readonly tokenAddress = absoluteUrl(this.env.AUTH_SERVER_URL + '/token')?.href;
+  private readonly signOutAddress = absoluteUrl(this.env.AUTH_SERVER_URL + '/logout')?.href;
+  private readonly deskOrigin = absoluteUrl(this.env.SERVICE_DESK_ORIGIN)?.origin;
+  private readonly deskBase = absoluteUrl(this.env.ATLASSIAN_URL);
   /** Origins that may see the user's access token: the cloud, the account API and the token server. */
   private readonly bearerOrigins = new Set(
-    [this.env.API_SERVER_URL, this.env.PUBLIC_API_SERVER_URL, this.env.AUTH_SERVER_URL].map(originOf).filter((o): o is string => !!o),
+    [this.env.API_SERVER_URL, this.env.PUBLIC_API_SERVER_URL, this.env.AUTH_SERVER_URL]
+      .map((url) => absoluteUrl(url)?.origin)
+      .filter((o): o is string => !!o),
   );
 
   get verboseLogging(): boolean {
@@ -50,31 +58,50 @@ export class InterceptorService {
     return this.env.interceptors.WHITE_LIST_EXCEPTIONS.some((entry) => !!entry && url.includes(entry));
   }
 
+  /** Chooses the OAuth form of the pinning failure body. */
   isTokenRequest(url: string): boolean {
     return url.includes(TOKEN_PATH);
   }
 
-  /** The authorization rule, the same on both roads. */
+  /** The token endpoint itself, compared as parsed addresses: only it gets the client's credential and a form body. */
+  isTokenAddress(url: string): boolean {
+    const target = requestUrl(url);
+    return !!target && !!this.tokenAddress && target.href === this.tokenAddress;
+  }
+
+  /** An address under the configured `ATLASSIAN_URL`, on the service desk's own origin. */
+  isServiceDeskAddress(url: string): boolean {
+    const target = requestUrl(url);
+    const base = this.deskBase;
+    if (!target || !base || !this.deskOrigin || base.origin !== this.deskOrigin || target.origin !== this.deskOrigin) return false;
+    const root = base.pathname.endsWith('/') ? base.pathname : base.pathname + '/';
+    return target.pathname.startsWith(root);
+  }
+
+  /** The authorization rule, the same on both roads, applied to the address as parsed. */
   authorizationFor(url: string, accessToken: string | undefined): Authorization {
-    if (this.isWhitelisted(url)) {
-      let result: Authorization = { kind: 'none', serializer: 'json' };
-      if (this.deskOrigin && originOf(url) === this.deskOrigin) {
+    const target = requestUrl(url);
+    if (!target) return { kind: 'none', serializer: 'json' };
+    const address = target.href;
+    if (this.isWhitelisted(address)) {
+      let result: Authorization = { kind: 'none', serializer: 'json', address };
+      if (this.isServiceDeskAddress(address)) {
         result = {
           kind: 'service-desk',
           header: 'Basic ' + this.env.credentials.serviceDeskCredential,
-          serializer: url.includes(DESK_UPLOAD_MARK) ? 'multipart' : 'json',
+          serializer: address.includes(DESK_UPLOAD_MARK) ? 'multipart' : 'json',
+          address,
         };
       }
-      if (url.includes(TOKEN_PATH) && url === this.tokenAddress) {
-        result = { kind: 'token', header: 'Basic ' + this.env.credentials.tokenClientCredential, serializer: 'urlencoded' };
+      if (address.includes(TOKEN_PATH) && this.isTokenAddress(address)) {
+        result = { kind: 'token', header: 'Basic ' + this.env.credentials.tokenClientCredential, serializer: 'urlencoded', address };
       }
       return result;
     }
-    const origin = originOf(url);
-    if (accessToken && origin && this.bearerOrigins.has(origin)) {
-      return { kind: 'bearer', header: 'Bearer ' + accessToken, serializer: 'json' };
+    if (accessToken && this.bearerOrigins.has(target.origin)) {
+      return { kind: 'bearer', header: 'Bearer ' + accessToken, serializer: 'json', address };
     }
-    return { kind: 'none', serializer: 'json' };
+    return { kind: 'none', serializer: 'json', address };
   }
 
   /** Pinning failure, in the form its caller reads: the OAuth form for the token request. */
@@ -90,7 +117,7 @@ export class InterceptorService {
 
   /** A rejected token opens the relogin, except on the sign-out itself, which ends the session anyway. */
   handleInvalidTokenError(request?: HttpRequest<unknown>): void {
-    if (request && request.url === this.signOutAddress) return;
+    if (request && this.signOutAddress && requestUrl(request.url)?.href === this.signOutAddress) return;
     // A later turn: the caller handles its failure before the dialog appears.
     Promise.resolve()
       .then(() => this.presentReloginModal())
@@ -109,9 +136,20 @@ export class InterceptorService {
   }
 }
 
-function originOf(url: string): string | undefined {
+/** A configured address: only an absolute one counts, never one resolved against the page. */
+function absoluteUrl(text: string): URL | undefined {
   try {
-    return new URL(url, baseAddress()).origin;
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A request's address as the web view's client reads it (relative to the page). */
+function requestUrl(url: string): URL | undefined {
+  try {
+    return new URL(url, baseAddress());
   } catch {
     return undefined;
   }

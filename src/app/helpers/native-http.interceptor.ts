@@ -49,6 +49,8 @@ export class NativeHttpInterceptor implements HttpInterceptor {
     }
 
     const authorization = this.interceptorService.authorizationFor(request.url, token);
+    // The client is handed the address the rule parsed, never a raw text its own parser might read otherwise.
+    if (!authorization.address) throw new Error('The request address cannot be read');
     if (authorization.header) headers['Authorization'] = authorization.header;
     const serializer = authorization.serializer;
 
@@ -65,14 +67,14 @@ export class NativeHttpInterceptor implements HttpInterceptor {
     if (serializer === 'multipart') {
       data = request.body;
     } else if (['POST', 'PUT', 'PATCH'].includes(request.method)) {
-      data = preparePOSTPUTData(request);
+      data = preparePOSTPUTData(request, authorization.kind === 'token');
       if (verbose) this.write(`${TAG} Modified POST params`, data);
     }
 
     const options: NativeRequestOptions = { method, data, params, headers, serializer };
     if (verbose) this.write(`${TAG} Full modified request`, options);
 
-    const reply = await this.nativeHttp.sendRequest(request.url, options);
+    const reply = await this.nativeHttp.sendRequest(authorization.address, options);
     const body = parseReplyBody(reply.data);
     if (verbose) this.write(`${TAG} Response body:`, body);
     return new HttpResponse({ body, status: reply.status, headers: new HttpHeaders(reply.headers), url: reply.url });

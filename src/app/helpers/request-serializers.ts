@@ -64,11 +64,12 @@ export function formToRecord(body: unknown): Record<string, string> {
 }
 
 /**
- * The body of a POST or PUT for the native client: the token request's form fields as a record;
- * for anything else a detached copy of the JSON body (nothing at all becomes an empty record).
+ * The body of a POST or PUT for the native client: the token request's form fields as a record
+ * (`toTokenAddress`: the request goes to the exact token address, which also gets the form
+ * encoding); for anything else a detached copy of the JSON body (nothing at all becomes an empty record).
  */
-export function preparePOSTPUTData(request: HttpRequest<unknown>): unknown {
-  if (request.method === 'POST' && request.url.includes('/oauth/token')) {
+export function preparePOSTPUTData(request: HttpRequest<unknown>, toTokenAddress: boolean): unknown {
+  if (request.method === 'POST' && toTokenAddress) {
     return formToRecord(request.body);
   }
   const text = request.body === null || request.body === undefined ? undefined : JSON.stringify(request.body);

@@ -7,7 +7,7 @@ import { APP_INFO, AppInfoPort } from '../platform/app-info/app-info.port';
 import { EXTERNAL_OPENER } from '../platform/external-opener/external-opener.port';
 import { LogsService } from './logs.service';
 import { environment } from '../../environments/environment';
-import { APP_ENVIRONMENT } from '../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { StatusService, isNewerVersion } from './status.service';
 
 const BASE = 'https://status.test/app';

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Observable, forkJoin, take } from 'rxjs';
 import { AppEnvironment } from '../../environments/environment.model';
 import { failureAsJson } from '../app-failure';
-import { APP_ENVIRONMENT } from '../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { APP_INFO, AppInfoPort } from '../platform/app-info/app-info.port';
 import { EXTERNAL_OPENER, ExternalOpenerPort } from '../platform/external-opener/external-opener.port';
 import { LogsService } from './logs.service';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../environments/environment';
-import { APP_ENVIRONMENT } from '../../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { FloatingSupportButtonComponent } from './floating-support-button/floating-support-button.component';
 import { SupportModalComponent } from './support-modal/support-modal.component';
 

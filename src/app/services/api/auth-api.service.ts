@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { APP_ENVIRONMENT } from '../../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { strictParams } from '../../helpers/request-serializers';
 import { LoginResponse } from '../../models/auth.model';
 import { ApiResponse } from '../../models/error.model';

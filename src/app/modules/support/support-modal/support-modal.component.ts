@@ -1,7 +1,7 @@
 import { Component, Inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppEnvironment } from '../../../../environments/environment.model';
-import { APP_ENVIRONMENT } from '../../../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { DismissedResult } from '../../../models/message.model';
 
 /** The support modal's frame: title and close button. The questions and the request form go inside. */
