@@ -1,4 +1,4 @@
-import { Router, json } from './http-kit';
+import type { StandInPlugin } from './context';
 
 export interface StatusEntry {
   enabled: boolean;
@@ -24,8 +24,8 @@ export function defaultStatusDocuments(): AppStatusDocuments {
 }
 
 /** The documents live under "/status/"; a test may replace any of them with any JSON value. */
-export function registerAppStatus(router: Router, docs: () => Record<string, unknown>): void {
+export const appStatusPlugin: StandInPlugin = async (app, { ctx }) => {
   for (const name of STATUS_DOCUMENTS) {
-    router.add('GET', `/status/${name}`, () => json(200, docs()[name]));
+    app.get(`/status/${name}`, async (_req, reply) => reply.send(ctx.statusDocuments[name]));
   }
-}
+};

@@ -1,6 +1,6 @@
-import { AppStatusDocuments, defaultStatusDocuments } from './app-status';
+import type { FastifyPluginAsync } from 'fastify';
+import { defaultStatusDocuments } from './app-status';
 import { FaultBook } from './faults';
-import { Router, StandInRequest } from './http-kit';
 
 /** One request as the stand-in received it; tests read these to check what the app sent. */
 export interface RecordedRequest {
@@ -9,7 +9,13 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** The body's text as received; empty for a multipart body (its parts are kept by the desk). */
   body: string;
+}
+
+interface Store {
+  value: unknown;
+  seed: () => unknown;
 }
 
 /** Shared in-memory state of the stand-in, reset between tests. */
@@ -19,27 +25,29 @@ export class StandInContext {
   requests: RecordedRequest[] = [];
   /** Access tokens that the token server issued and has not revoked, with the e-mail they belong to. */
   readonly tokens = new Map<string, string>();
+  private readonly stores = new Map<string, Store>();
+
+  /**
+   * The state of one API area (accounts, analyses, ...): made by `seed` on first use and made
+   * anew at every reset. Read it on every request; a reset replaces it.
+   */
+  store<T>(name: string, seed: () => T): T {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = { value: seed(), seed };
+      this.stores.set(name, store);
+    }
+    return store.value as T;
+  }
 
   reset(): void {
     this.faults.clear();
     this.statusDocuments = { ...defaultStatusDocuments() };
     this.requests = [];
     this.tokens.clear();
-  }
-
-  /** The e-mail of the bearer of a valid access token, or undefined. */
-  bearer(req: StandInRequest): string | undefined {
-    const header = req.headers['authorization'];
-    if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
-    return this.tokens.get(header.slice('Bearer '.length));
+    for (const store of this.stores.values()) store.value = store.seed();
   }
 }
 
-export type StatusDocuments = AppStatusDocuments;
-
-/** A feature of the stand-in: its endpoints, and how to return to its seeded state. */
-export interface StandInModule {
-  name: string;
-  register(routers: { cloud: Router; desk: Router }, ctx: StandInContext): void;
-  reset(ctx: StandInContext): void;
-}
+/** One API area of the stand-in: a Fastify plugin, registered in server.ts. */
+export type StandInPlugin = FastifyPluginAsync<{ ctx: StandInContext }>;

@@ -1,4 +1,12 @@
-import { StandInReply } from './http-kit';
+import { apiErrorBody, invalidTokenBody } from './cloud-replies';
+
+/** What the stand-in sends for a fault: a JSON body, or a text with its content type. */
+export interface FaultReply {
+  status: number;
+  body?: unknown;
+  text?: string;
+  contentType?: string;
+}
 
 /** How a call is told to fail. */
 export type FaultKind = 'invalid_token' | 'error' | 'non-json' | 'raw' | 'delay';
@@ -50,24 +58,12 @@ function matches(pattern: string, path: string): boolean {
 }
 
 /** The reply a fault stands for; undefined for a pure delay. */
-export function faultReply(fault: Fault): StandInReply | undefined {
+export function faultReply(fault: Fault): FaultReply | undefined {
   switch (fault.kind) {
     case 'invalid_token':
-      return {
-        status: fault.status ?? 401,
-        body: { error: 'invalid_token', error_description: fault.message ?? 'Invalid access token' },
-      };
+      return { status: fault.status ?? 401, body: invalidTokenBody(fault.message) };
     case 'error':
-      return {
-        status: fault.status ?? 400,
-        body: {
-          status: 'BAD_REQUEST',
-          dataType: null,
-          data: null,
-          error: fault.error ?? 'ERR01',
-          message: fault.message ?? 'Something went wrong',
-        },
-      };
+      return { status: fault.status ?? 400, body: apiErrorBody(fault.error ?? 'ERR01', fault.message ?? 'Something went wrong') };
     case 'non-json':
       return {
         status: fault.status ?? 502,

@@ -1,10 +1,18 @@
-import { AddressInfo } from 'node:net';
-import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
-import { STATUS_DOCUMENTS } from './app-status';
-import { RecordedRequest, StandInContext } from './context';
-import { Fault, faultReply } from './faults';
-import { Router, StandInReply, StandInRequest, json, parseJson, readBody, send } from './http-kit';
-import { standInModules } from './modules';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountsPlugin } from './accounts';
+import { appStatusPlugin } from './app-status';
+import { apiErrorBody } from './cloud-replies';
+import { RecordedRequest, StandInContext, StandInPlugin } from './context';
+import { controlPlugin } from './control';
+import { FaultReply, faultReply } from './faults';
+import { oauthPlugin } from './oauth';
+import { readBodiesAsText } from './request-body';
+
+/** The API areas of each server, one plugin file each; a new area adds its plugin here. */
+const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, appStatusPlugin, accountsPlugin, oauthPlugin];
+const DESK_PLUGINS: StandInPlugin[] = [];
 
 export interface StandInOptions {
   host?: string;
@@ -21,126 +29,99 @@ export interface RunningStandIn {
   close(): Promise<void>;
 }
 
-const CORS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Atlassian-Token',
-  'Access-Control-Max-Age': '600',
-};
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The cloud's refusal of a body that does not fit the route's schema (default ERR400). */
+    badBody?: { error: string; message: string };
+  }
+}
+
+type ServerName = RecordedRequest['server'];
 
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const host = options.host ?? '127.0.0.1';
   const ctx = new StandInContext();
-  const cloud = new Router();
-  const desk = new Router();
-  registerControl(cloud, ctx);
-  for (const mod of standInModules) mod.register({ cloud, desk }, ctx);
-
-  const cloudServer = createServer((req, res) => void handle('cloud', cloud, ctx, req, res));
-  const deskServer = createServer((req, res) => void handle('desk', desk, ctx, req, res));
-  const cloudPort = await listen(cloudServer, host, options.port ?? 4300);
-  const deskPort = await listen(deskServer, host, options.deskPort ?? 4301);
-
+  const cloud = await buildServer('cloud', ctx, CLOUD_PLUGINS);
+  const desk = await buildServer('desk', ctx, DESK_PLUGINS);
+  try {
+    await cloud.listen({ host, port: options.port ?? 4300 });
+    await desk.listen({ host, port: options.deskPort ?? 4301 });
+  } catch (err) {
+    await Promise.all([cloud.close(), desk.close()]);
+    throw err;
+  }
   return {
-    cloudUrl: `http://${host}:${cloudPort}`,
-    deskUrl: `http://${host}:${deskPort}`,
+    cloudUrl: `http://${host}:${portOf(cloud)}`,
+    deskUrl: `http://${host}:${portOf(desk)}`,
     ctx,
     close: async () => {
-      await Promise.all([close(cloudServer), close(deskServer)]);
+      await Promise.all([cloud.close(), desk.close()]);
     },
   };
 }
 
-function resetAll(ctx: StandInContext): void {
-  ctx.reset();
-  for (const mod of standInModules) mod.reset(ctx);
-}
+async function buildServer(server: ServerName, ctx: StandInContext, plugins: StandInPlugin[]): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024 * 1024,
+    forceCloseConnections: true,
+    // Bodies are checked as sent: no type coercion, no defaults, nothing removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
+  });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Atlassian-Token'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
+  app.decorateRequest('account', '');
+  readBodiesAsText(app);
+  if (server === 'desk') await app.register(multipart);
 
-function registerControl(router: Router, ctx: StandInContext): void {
-  router.add('POST', '/__control/reset', () => {
-    resetAll(ctx);
-    return json(200, { reset: true });
-  });
-  router.add('POST', '/__control/faults', (req) => {
-    const fault = parseJson(req.rawBody) as Fault | undefined;
-    if (!fault?.method || !fault.path || !fault.kind) return json(400, { error: 'method, path and kind are required' });
-    ctx.faults.set(fault);
-    return json(200, { added: true });
-  });
-  router.add('DELETE', '/__control/faults', () => {
-    ctx.faults.clear();
-    return json(200, { cleared: true });
-  });
-  router.add('PUT', '/__control/status/:name', (req) => {
-    if (!STATUS_DOCUMENTS.includes(req.params['name'] as never)) return json(404, { error: 'unknown document' });
-    ctx.statusDocuments = { ...ctx.statusDocuments, [req.params['name']]: parseJson(req.rawBody) };
-    return json(200, { stored: req.params['name'] });
-  });
-  router.add('GET', '/__control/requests', () => json(200, ctx.requests));
-}
-
-async function handle(
-  server: 'cloud' | 'desk',
-  router: Router,
-  ctx: StandInContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
-  try {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') {
-      send(res, { status: 204 }, CORS);
-      return;
+  // Also runs for unknown addresses.
+  app.addHook('preValidation', intakeHook(server, ctx));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send(apiErrorBody('ERR404', 'Not found', 'NOT_FOUND')),
+  );
+  app.setErrorHandler((err: { validation?: unknown; statusCode?: number; message: string }, req, reply) => {
+    if (err.validation) {
+      const bad = req.routeOptions.config.badBody ?? { error: 'ERR400', message: 'The request is not valid' };
+      return reply.code(400).send(apiErrorBody(bad.error, `${bad.message}: ${err.message}`));
     }
-    const rawBody = await readBody(req);
-    const isControl = url.pathname.startsWith('/__control/');
-    if (!isControl) ctx.requests.push(record(server, method, url, req, rawBody));
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    return reply.code(status).send(apiErrorBody(`ERR${status}`, err.message, status >= 500 ? 'INTERNAL_SERVER_ERROR' : 'BAD_REQUEST'));
+  });
+  for (const plugin of plugins) await app.register(plugin, { ctx });
+  return app;
+}
 
-    const fault = isControl ? undefined : ctx.faults.take(method, url.pathname);
+/** Records every call but the control interface's, then applies a fault set for it. */
+function intakeHook(server: ServerName, ctx: StandInContext) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const url = new URL(req.url, 'http://stand-in');
+    if (url.pathname.startsWith('/__control/')) return;
+    ctx.requests.push(record(server, req, url));
+    const fault = ctx.faults.take(req.method, url.pathname);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     const faulty = fault ? faultReply(fault) : undefined;
-    if (faulty) {
-      send(res, faulty, CORS);
-      return;
-    }
-
-    const found = router.match(method, url.pathname);
-    if (!found) {
-      send(res, json(404, { status: 'NOT_FOUND', dataType: null, data: null, error: 'ERR404', message: 'Not found' }), CORS);
-      return;
-    }
-    const request: StandInRequest = {
-      method,
-      path: url.pathname,
-      query: url.searchParams,
-      headers: req.headers,
-      rawBody,
-      params: found.params,
-    };
-    const reply: StandInReply = await found.handler(request);
-    send(res, reply, CORS);
-  } catch (err) {
-    send(res, json(500, { status: 'INTERNAL_SERVER_ERROR', error: 'ERR500', message: String(err) }), CORS);
-  }
+    if (faulty) await sendFault(reply, faulty);
+  };
 }
 
-function record(server: 'cloud' | 'desk', method: string, url: URL, req: IncomingMessage, body: string): RecordedRequest {
+function sendFault(reply: FastifyReply, fault: FaultReply): FastifyReply {
+  reply.code(fault.status);
+  if (fault.text !== undefined) return reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.text);
+  return reply.send(fault.body);
+}
+
+function record(server: ServerName, req: FastifyRequest, url: URL): RecordedRequest {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
-  return { server, method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers, body };
+  return { server, method: req.method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers, body: req.rawBody };
 }
 
-function listen(server: Server, host: string, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
 }
