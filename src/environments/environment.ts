@@ -1,5 +1,5 @@
 import { AppEnvironment } from './environment.model';
-import { COMMON, DEFAULT_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_URLS, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS } from './shared';
+import { COMMON, DEMO_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_URLS, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS } from './shared';
 
 /** Diagnostic edition, demo build: stand-in cloud and simulated instrument. */
 export const environment: AppEnvironment = {
@@ -15,5 +15,5 @@ export const environment: AppEnvironment = {
   },
   credentials: STAND_IN_CREDENTIALS,
   ble: INSTRUMENT_BLE,
-  experiment: { ...DEFAULT_EXPERIMENT },
+  experiment: { ...DEMO_EXPERIMENT },
 };

@@ -20,6 +20,18 @@ export const DEFAULT_EXPERIMENT = {
   setBatchSendTime: 10,
 };
 
+/**
+ * The demo builds' run: a reading every 30 s for an hour gives 120 readings, more than the 80 the
+ * live hint needs during a run, and batch uploads at minutes 20 and 40; at the simulator's default
+ * speed of 30 the run takes two minutes.
+ */
+export const DEMO_EXPERIMENT = {
+  ...DEFAULT_EXPERIMENT,
+  setCaptureInterval: 30,
+  setRunningTime: 60,
+  setBatchSendTime: 20,
+};
+
 /** The stand-in cloud of the demo builds and the end-to-end tests. */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:4300';
 

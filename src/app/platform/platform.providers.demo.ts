@@ -1,21 +1,23 @@
 import { Provider } from '@angular/core';
 import { networkInfoProvider } from './network/network.providers';
-import { grantingAndroidPermissionsProvider } from './android-permissions/android-permissions.providers';
-import { grantingLocationAccuracyProvider } from './location-accuracy/location-accuracy.providers';
+import { simulatedAndroidPermissionsProvider } from './android-permissions/android-permissions.providers';
+import { simulatedLocationAccuracyProvider } from './location-accuracy/location-accuracy.providers';
 import { demoAppInfoProvider } from './app-info/app-info.providers';
 import { externalOpenerProvider } from './external-opener/external-opener.providers';
 import { splashScreenProvider } from './splash-screen/splash-screen.providers';
 import { statusBarProvider } from './status-bar/status-bar.providers';
 import { simulatedBleCentralProvider } from './bluetooth/simulated-ble-central';
+import { simulatedGeolocationProvider } from './geolocation/geolocation.providers';
 
 /** Demo build: simulated instrument, scanner and location in place of the phone adapters. */
 export const platformProviders: Provider[] = [
   networkInfoProvider,
-  grantingAndroidPermissionsProvider,
-  grantingLocationAccuracyProvider,
+  simulatedAndroidPermissionsProvider,
+  simulatedLocationAccuracyProvider,
   splashScreenProvider,
   statusBarProvider,
   demoAppInfoProvider,
   externalOpenerProvider,
   simulatedBleCentralProvider,
+  simulatedGeolocationProvider,
 ];

@@ -7,6 +7,7 @@ import { appInfoProvider } from './app-info/app-info.providers';
 import { externalOpenerProvider } from './external-opener/external-opener.providers';
 import { splashScreenProvider } from './splash-screen/splash-screen.providers';
 import { statusBarProvider } from './status-bar/status-bar.providers';
+import { geolocationProvider } from './geolocation/geolocation.providers';
 
 /** Platform adapters of the phone and production browser builds, chosen at run time. */
 export const platformProviders: Provider[] = [
@@ -18,4 +19,5 @@ export const platformProviders: Provider[] = [
   statusBarProvider,
   appInfoProvider,
   externalOpenerProvider,
+  geolocationProvider,
 ];

@@ -4,6 +4,7 @@ import { ANDROID_PERMISSIONS, AndroidPermission } from './android-permissions.po
 import { androidPermissionsProviders } from './android-permissions.providers';
 import { CordovaAndroidPermissionsAdapter } from './cordova-android-permissions.adapter';
 import { GrantingAndroidPermissionsAdapter } from './granting-android-permissions.adapter';
+import { SimulatedAndroidPermissionsAdapter } from './simulated-android-permissions.adapter';
 
 describe('Android permission adapters', () => {
   it('hands the exact Android names to the plugin and its answers back', async () => {
@@ -28,6 +29,22 @@ describe('Android permission adapters', () => {
       { hasPermission: true },
       { hasPermission: true },
     ]);
+  });
+
+  it.each([
+    ['nothing refused', [], [true, true, true, true]],
+    ['Bluetooth refused', [AndroidPermission.BLUETOOTH_ADMIN], [false, false, true, true]],
+    ['location refused', [AndroidPermission.ACCESS_COARSE_LOCATION, AndroidPermission.ACCESS_FINE_LOCATION], [true, true, false, false]],
+    ['only fine location refused', [AndroidPermission.ACCESS_FINE_LOCATION], [true, true, true, false]],
+  ])('the demo adapter with %s answers check, request, coarse check and the joint location request', async (_what, refused, expected) => {
+    const adapter = new SimulatedAndroidPermissionsAdapter(refused);
+    const answers = [
+      await adapter.checkPermission(AndroidPermission.BLUETOOTH_ADMIN),
+      await adapter.requestPermission(AndroidPermission.BLUETOOTH_ADMIN),
+      await adapter.checkPermission(AndroidPermission.ACCESS_COARSE_LOCATION),
+      await adapter.requestPermissions([AndroidPermission.ACCESS_COARSE_LOCATION, AndroidPermission.ACCESS_FINE_LOCATION]),
+    ];
+    expect(answers).toEqual(expected.map((hasPermission) => ({ hasPermission })));
   });
 
   it.each([

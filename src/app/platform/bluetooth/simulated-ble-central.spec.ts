@@ -1,10 +1,39 @@
 import { INSTRUMENT_BLE } from '../../../environments/shared';
 import { BleCentralFailure, BleScanResult } from './ble-central.port';
-import { createSimulatedCentral, DEFAULT_SIM_SPEED, readSimSettings, SimulatedBleCentral } from './simulated-ble-central';
+import { readSimSettings } from '../simulated-settings';
+import { DEMO_INSTRUMENTS } from './demo-instruments';
+import { createSimulatedCentral, NAMELESS_PERIPHERAL, SimulatedBleCentral } from './simulated-ble-central';
 import { ManualClock, ScaledClock } from './simulated-clock';
 import { SIM_DEVICE_DID, SIM_DEVICE_ID, SIM_LOCAL_NAME, SimulatedInstrument } from './simulated-instrument';
+import { RegistrationStore } from './simulated-registrations';
 
 const ble = INSTRUMENT_BLE;
+
+const encoder = new TextEncoder();
+const decode = (v: DataView) => new TextDecoder().decode(v);
+
+/** A demo central as the demo build makes it, from the settings in `query`. */
+function demo(query: string, isIVD = true, registrations?: RegistrationStore) {
+  const clock = new ManualClock();
+  const central = createSimulatedCentral(readSimSettings(query), { ble, isIVD }, clock, registrations);
+  const link = async (deviceId: string) => {
+    await central.initialize({ androidNeverForLocation: true });
+    await clock.settle(central.connect(deviceId, { timeout: 10_000 }));
+  };
+  const read = async (deviceId: string, characteristic: string) =>
+    decode(await clock.settle(central.read(deviceId, ble.serviceID, characteristic, { timeout: 20_000 })));
+  const write = (deviceId: string, characteristic: string, command: unknown) =>
+    clock.settle(central.write(deviceId, ble.serviceID, characteristic, new DataView(encoder.encode(JSON.stringify(command)).buffer)));
+  return { clock, central, link, read, write };
+}
+
+/** A localStorage that outlives the centrals made on it, as across page reloads. */
+function memoryStorage() {
+  const entries: Record<string, string> = {};
+  return { getItem: (k: string) => entries[k] ?? null, setItem: (k: string, v: string) => void (entries[k] = v) };
+}
+
+const byName = (name: string) => DEMO_INSTRUMENTS.find((i) => i.localName === name)!;
 
 function setup(scenario: 'registered' | 'slow-connect' | 'unregistered' = 'registered') {
   const clock = new ManualClock();
@@ -161,50 +190,200 @@ describe('simulated BLE central', () => {
     });
   });
 
-  describe('demo settings', () => {
-    const store = (entries: Record<string, string>) => ({ getItem: (k: string) => entries[k] ?? null });
+  describe('the demo instruments', () => {
+    it.each([
+      ['unregistered', true, 'Gorsel-0001', 'true', 'false'],
+      ['unregistered', false, 'Gorsel-0003', 'false', 'false'],
+      ['registered', true, 'Gorsel-0002', 'true', '"GRS-0002"'],
+      ['registered', false, 'Gorsel-0004', 'false', '10004'],
+      ['foreign', true, 'Gorsel-0901', 'true', '"GRS-0901"'],
+      ['foreign', false, 'Gorsel-0902', 'false', '"GRS-0902"'],
+      ['edition-mismatch', true, 'Gorsel-0004', 'false', '10004'],
+      ['edition-mismatch', false, 'Gorsel-0002', 'true', '"GRS-0002"'],
+      ['fault-camera', true, 'Gorsel-0002', 'true', '"GRS-0002"'],
+    ] as const)('%s for a diagnostic-edition app %s: %s, edition %s, did %s, as the stand-in seeds it', async (scenario, isIVD, name, edition, did) => {
+      const { central, link, read } = demo(`?sim.scenario=${scenario}`, isIVD);
+      expect(central.instruments.map((i) => i.localName)).toEqual([name]);
+      const seed = byName(name);
+      await link(seed.deviceId);
+      expect([await read(seed.deviceId, ble.ivdCheckCharacteristicID), await read(seed.deviceId, ble.deviceCharacteristicID)]).toEqual([edition, did]);
+      expect(JSON.parse(did)).toEqual(seed.registered ? seed.did : false);
+      expect(JSON.parse(edition)).toBe(seed.isIVD);
+    });
+
+    it('an explicit did wins over the seed', async () => {
+      const { link, read } = demo('?sim.scenario=registered&sim.did=42');
+      await link(byName('Gorsel-0002').deviceId);
+      expect(await read(byName('Gorsel-0002').deviceId, ble.deviceCharacteristicID)).toBe('42');
+    });
+
+    describe('registration across reloads and stand-in restarts', () => {
+      const own = byName('Gorsel-0001');
+
+      async function registerOnce(storage: ReturnType<typeof memoryStorage>, epoch: string) {
+        const page = demo('', true, new RegistrationStore(storage, async () => epoch));
+        await page.link(own.deviceId);
+        expect(await page.read(own.deviceId, ble.deviceCharacteristicID)).toBe('false');
+        await page.write(own.deviceId, ble.diagnosticsCharacteristicID, { did: own.did });
+        return page;
+      }
+
+      it.each([
+        ['a reload against the same stand-in', 'e1', '"GRS-0001"', '[true,true,true,true,true,true]'],
+        ['a reload after the stand-in restarted or was reset', 'e2', 'false', '[true,true,true,true,true,false]'],
+      ])('%s reads the did as %s', async (_what, epochAfter, did, diagnostics) => {
+        const storage = memoryStorage();
+        await registerOnce(storage, 'e1');
+        const reloaded = demo('', true, new RegistrationStore(storage, async () => epochAfter));
+        await reloaded.link(own.deviceId);
+        expect(await reloaded.read(own.deviceId, ble.deviceCharacteristicID)).toBe(did);
+        expect(await reloaded.read(own.deviceId, ble.diagnosticsCharacteristicID)).toBe(diagnostics);
+      });
+
+      it('a reset while the page stays open unregisters the instrument at its next link', async () => {
+        let epoch = 'e1';
+        const page = demo('', true, new RegistrationStore(memoryStorage(), async () => epoch));
+        await page.link(own.deviceId);
+        await page.write(own.deviceId, ble.diagnosticsCharacteristicID, { did: own.did });
+        expect(await page.read(own.deviceId, ble.deviceCharacteristicID)).toBe('"GRS-0001"');
+        epoch = 'e2';
+        await page.clock.settle(page.central.disconnect(own.deviceId));
+        await page.link(own.deviceId);
+        expect(await page.read(own.deviceId, ble.deviceCharacteristicID)).toBe('false');
+      });
+
+      it('a stand-in that does not answer leaves the link to its time-out', async () => {
+        const page = demo('', true, new RegistrationStore(memoryStorage(), () => new Promise(() => undefined)));
+        await page.central.initialize({ androidNeverForLocation: true });
+        expect(await failureOf(page.clock, page.central.connect(own.deviceId, { timeout: 10_000 }))).toEqual({ error: 'connect', message: 'Connection timeout' });
+        expect(page.central.linkStateOf(own.deviceId)).toBe('idle');
+      });
+    });
+  });
+
+  describe('several-instruments', () => {
+    it('reports every demo instrument and a nameless peripheral, and the first instrument three times', async () => {
+      const { clock, central } = demo('?sim.scenario=several-instruments');
+      const seen: BleScanResult[] = [];
+      await central.initialize({ androidNeverForLocation: true });
+      await central.requestLEScan({ services: [ble.serviceID], allowDuplicates: false }, (r) => seen.push(r));
+      await clock.advance(5000);
+      const first = byName('Gorsel-0002');
+      const others = DEMO_INSTRUMENTS.filter((i) => i !== first);
+      expect(seen.map((r) => r.device.deviceId)).toEqual([
+        first.deviceId,
+        ...others.map((i) => i.deviceId),
+        NAMELESS_PERIPHERAL.device.deviceId,
+        first.deviceId,
+        first.deviceId,
+      ]);
+      const repeats = seen.filter((r) => r.device.deviceId === first.deviceId);
+      expect(repeats.map((r) => r.localName)).toEqual(['Gorsel-0002', 'Gorsel-0002', 'Gorsel-0002']);
+      expect(new Set(repeats.map((r) => r.rssi)).size).toBe(3);
+      expect(seen.find((r) => r.device.deviceId === NAMELESS_PERIPHERAL.device.deviceId)).toEqual(NAMELESS_PERIPHERAL);
+      expect(seen.every((r) => r.uuids?.[0] === ble.serviceID)).toBe(true);
+    });
+
+    it.each(DEMO_INSTRUMENTS.map((i) => [i.localName, i] as const))('%s answers as its seed says', async (_name, seed) => {
+      const { link, read } = demo('?sim.scenario=several-instruments');
+      await link(seed.deviceId);
+      expect(await read(seed.deviceId, ble.ivdCheckCharacteristicID)).toBe(JSON.stringify(seed.isIVD));
+      expect(await read(seed.deviceId, ble.deviceCharacteristicID)).toBe(JSON.stringify(seed.registered ? seed.did : false));
+    });
+
+    it('links two instruments apart: one stays linked while the other is dropped', async () => {
+      const { clock, central, link, read } = demo('?sim.scenario=several-instruments');
+      const [a, b] = [byName('Gorsel-0002'), byName('Gorsel-0901')];
+      await link(a.deviceId);
+      await link(b.deviceId);
+      await clock.settle(central.disconnect(b.deviceId));
+      expect([central.linkStateOf(a.deviceId), central.linkStateOf(b.deviceId)]).toEqual(['connected', 'idle']);
+      expect(await read(a.deviceId, ble.deviceCharacteristicID)).toBe('"GRS-0002"');
+    });
+
+    it('never links the nameless peripheral', async () => {
+      const { clock, central } = demo('?sim.scenario=several-instruments');
+      await central.initialize({ androidNeverForLocation: true });
+      expect(await failureOf(clock, central.connect(NAMELESS_PERIPHERAL.device.deviceId, { timeout: 10_000 }))).toEqual({
+        error: 'connect',
+        message: 'Connection timeout',
+      });
+    });
+  });
+
+  describe('bluetooth-off', () => {
+    it('is off, refuses to scan and connect, and is on 1500 ms after the request to switch it on', async () => {
+      const { clock, central } = demo('?sim.scenario=bluetooth-off');
+      const device = central.instrument.deviceId;
+      await central.initialize({ androidNeverForLocation: true });
+      expect(await central.isEnabled()).toBe(false);
+      expect(await failureOf(clock, central.requestLEScan({ services: [ble.serviceID], allowDuplicates: false }, () => undefined))).toEqual({
+        error: 'startScan',
+        message: 'Bluetooth is off',
+      });
+      expect(await failureOf(clock, central.connect(device, { timeout: 10_000 }))).toEqual({ error: 'connect', message: 'Bluetooth is off' });
+      let onAt = -1;
+      const both = Promise.all([central.requestEnable(), central.requestEnable()]).then(() => (onAt = clock.now()));
+      await clock.settle(both);
+      expect([onAt, await central.isEnabled()]).toEqual([1500, true]);
+      await clock.settle(central.connect(device, { timeout: 10_000 }));
+      expect(central.linkState).toBe('connected');
+    });
+
+    it('other scenarios start with Bluetooth on and switching it on again is immediate', async () => {
+      const { central } = demo('?sim.scenario=registered');
+      expect(await central.isEnabled()).toBe(true);
+      await expect(central.requestEnable()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('silent-read', () => {
+    it('never answers the test-id read without a time-out, fails it at its time-out, and answers the other reads', async () => {
+      const { clock, central, link, read } = demo('?sim.scenario=silent-read');
+      const device = central.instrument.deviceId;
+      await link(device);
+      let settled = false;
+      central.read(device, ble.serviceID, ble.analysisVerificationCharacteristicID).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await clock.advance(24 * 3_600_000);
+      expect(settled).toBe(false);
+
+      const start = clock.now();
+      let failedAt = -1;
+      const timed = central.read(device, ble.serviceID, ble.analysisVerificationCharacteristicID, { timeout: 15_000 }).catch((e) => {
+        failedAt = clock.now();
+        throw e;
+      });
+      expect(await failureOf(clock, timed)).toEqual({ error: 'read', message: 'Read timeout' });
+      expect(failedAt - start).toBe(15_000);
+      expect(await read(device, ble.ivdCheckCharacteristicID)).toBe('true');
+      expect(await read(device, ble.diagnosticsCharacteristicID)).toBe('[true,true,true,true,true,true]');
+    });
+
+    it('fails the pending read as disconnected when the app disconnects', async () => {
+      const { clock, central, link } = demo('?sim.scenario=silent-read');
+      const device = central.instrument.deviceId;
+      await link(device);
+      const pending = central.read(device, ble.serviceID, ble.analysisVerificationCharacteristicID);
+      await clock.advance(60_000);
+      await clock.settle(central.disconnect(device));
+      expect(await failureOf(clock, pending)).toEqual({ error: 'isDisconnected', message: 'Not connected' });
+    });
 
     it.each([
-      ['nothing set', '', {}, { scenario: 'unregistered', speed: DEFAULT_SIM_SPEED, did: undefined }],
-      ['a stored did', '', { 'sim.did': '"GRS-0001"' }, { scenario: 'registered', did: 'GRS-0001' }],
-      ['an unquoted did', '', { 'sim.did': 'GRS-7' }, { scenario: 'registered', did: 'GRS-7' }],
-      ['a numeric did', '', { 'sim.did': '42' }, { scenario: 'registered', did: 42 }],
-      ['a did of false', '', { 'sim.did': 'false' }, { scenario: 'unregistered', did: undefined }],
-      ['an explicit scenario with a did', '', { 'sim.did': '"GRS-0001"', 'sim.scenario': 'unregistered' }, { scenario: 'unregistered' }],
-      ['the query over storage', '?sim.scenario=link-lost&sim.speed=60', { 'sim.scenario': 'bad-utf8', 'sim.speed': '5' }, { scenario: 'link-lost', speed: 60 }],
-      ['storage when the query is empty', '?sim.scenario=', { 'sim.scenario': 'bad-utf8' }, { scenario: 'bad-utf8' }],
-      ['an unknown scenario', '?sim.scenario=nope', {}, { scenario: 'unregistered' }],
-      ['a negative speed', '?sim.speed=-2', {}, { speed: DEFAULT_SIM_SPEED }],
-      ['a speed that is not a number', '?sim.speed=fast', {}, { speed: DEFAULT_SIM_SPEED }],
-      ['refused kinds', '?sim.refuse=signed-id,%20run-start,bogus', {}, { refuseWrites: ['signed-id', 'run-start'] }],
-      ['only unknown refused kinds', '?sim.refuse=bogus', {}, { refuseWrites: undefined }],
-      ['counts', '?sim.startingReads=4&sim.faultAt=7', {}, { startingReads: 4, faultAt: 7 }],
-      ['counts that are not whole numbers', '?sim.startingReads=2.5&sim.faultAt=x', {}, { startingReads: undefined, faultAt: undefined }],
-    ])('with %s', (_what, query, entries, expected) => {
-      expect(readSimSettings(query, store(entries))).toEqual(expect.objectContaining(expected));
-    });
-
-    it('survives a storage that throws', () => {
-      const broken = {
-        getItem: () => {
-          throw new Error('denied');
-        },
-      };
-      expect(readSimSettings('', broken).scenario).toBe('unregistered');
-    });
-
-    it('keeps the did that the app registers, as JSON text, for the next start', async () => {
-      const clock = new ManualClock();
-      const saved: Record<string, string> = {};
-      const central = createSimulatedCentral(readSimSettings('', undefined), { ble, isIVD: false }, clock, {
-        setItem: (k, v) => (saved[k] = v),
-      });
-      await central.initialize({ androidNeverForLocation: true });
-      await clock.settle(central.connect(SIM_DEVICE_ID, { timeout: 10_000 }));
-      const bytes = new TextEncoder().encode('{"did":"GRS-0001"}');
-      await clock.settle(central.write(SIM_DEVICE_ID, ble.serviceID, ble.diagnosticsCharacteristicID, new DataView(bytes.buffer)));
-      expect(saved).toEqual({ 'sim.did': '"GRS-0001"' });
-      expect(readSimSettings('', { getItem: (k) => saved[k] ?? null })).toEqual(expect.objectContaining({ scenario: 'registered', did: 'GRS-0001' }));
+      ['edition', ble.ivdCheckCharacteristicID],
+      ['device-id', ble.deviceCharacteristicID],
+      ['diagnostics', ble.diagnosticsCharacteristicID],
+    ])('with sim.silentReads=%s the handshake read times out at 20000 ms', async (kind, characteristic) => {
+      const { clock, central, link } = demo(`?sim.scenario=silent-read&sim.silentReads=${kind}`);
+      const device = central.instrument.deviceId;
+      await link(device);
+      const start = clock.now();
+      expect(await failureOf(clock, central.read(device, ble.serviceID, characteristic, { timeout: 20_000 }))).toEqual({ error: 'read', message: 'Read timeout' });
+      expect(clock.now() - start).toBeGreaterThanOrEqual(20_000);
+      expect(clock.now() - start).toBeLessThan(20_100);
     });
   });
 

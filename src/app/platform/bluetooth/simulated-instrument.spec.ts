@@ -1,4 +1,8 @@
+import { environment as diagnosticDemo } from '../../../environments/environment';
+import { environment as researchDemo } from '../../../environments/environment.research';
 import { INSTRUMENT_BLE } from '../../../environments/shared';
+import { suggestion } from '../../services/slope-classifier';
+import { DEFAULT_SIM_SPEED } from '../simulated-settings';
 import { BleCentralFailure } from './ble-central.port';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { ManualClock } from './simulated-clock';
@@ -406,6 +410,29 @@ describe('simulated instrument', () => {
       expect(instrument.isPreheating).toBe(false);
     });
 
+    it('preheating-finished: "FINISHED" after two minutes in the band, then temperatures in the band until stopped', async () => {
+      const { app, clock, instrument } = setup({ scenario: 'preheating-finished' });
+      await app.handshake();
+      await app.write(ble.preheatingCharacteristicID, PREHEAT);
+      const texts = await app.subscribe(ble.preheatingCharacteristicID);
+      await clock.advance(20 * MINUTE);
+      const at = texts.indexOf('FINISHED');
+      expect(at).toBeGreaterThan(0);
+      expect(texts.filter((t) => t === 'FINISHED')).toHaveLength(1);
+      const firstInBand = texts.findIndex(inBand);
+      // Notified every 10 s: two minutes are twelve notifications.
+      expect(at - firstInBand).toBeGreaterThanOrEqual(12);
+      expect(at - firstInBand).toBeLessThanOrEqual(14);
+      const after = texts.slice(at + 1);
+      expect(after.length).toBeGreaterThan(60);
+      expect(after.every((t) => /^\d+\.\d$/.test(t) && inBand(t))).toBe(true);
+      expect(instrument.isPreheating).toBe(true);
+      await app.write(ble.preheatingCharacteristicID, { action: 'stop' });
+      const count = texts.length;
+      await clock.advance(5 * MINUTE);
+      expect(texts).toHaveLength(count);
+    });
+
     it('sensor-fault-preheating: "err:99" in place of notification 3, then silence', async () => {
       const { app, clock } = setup({ scenario: 'sensor-fault-preheating' });
       await app.handshake();
@@ -478,6 +505,139 @@ describe('simulated instrument', () => {
       await app.connect();
       const refusal = await app.fails(central.write(SIM_DEVICE_ID, ble.serviceID, characteristic, new DataView(bytes.buffer)));
       expect(refusal).toEqual({ error: 'write', message });
+    });
+  });
+
+  describe('replies the app must refuse', () => {
+    it.each([
+      ['edition-not-json', true, ble.ivdCheckCharacteristicID, 'True'],
+      ['edition-not-json', false, ble.ivdCheckCharacteristicID, 'False'],
+      ['did-not-json', true, ble.deviceCharacteristicID, "'GRS-0001'"],
+    ] as const)('%s (diagnostic edition %s) reads %s, which is not JSON', async (scenario, appIsIVD, characteristic, expected) => {
+      const { app } = setup({ scenario, appIsIVD });
+      await app.connect();
+      const text = await app.read(characteristic);
+      expect(text).toBe(expected);
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    });
+
+    it('did-not-json keeps a numeric did out of JSON too', async () => {
+      const { app } = setup({ scenario: 'did-not-json', did: 10004 });
+      await app.connect();
+      const text = await app.read(ble.deviceCharacteristicID);
+      expect(text).toBe("'10004'");
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    });
+
+    it('did-not-json still reads false while unregistered', async () => {
+      const { app } = setup({ scenario: 'did-not-json', registration: false });
+      await app.connect();
+      expect(await app.read(ble.deviceCharacteristicID)).toBe('false');
+    });
+
+    it.each([
+      [true, '"true"'],
+      [false, '"false"'],
+    ])('edition-text for a diagnostic-edition app %s reads the JSON text %s', async (appIsIVD, expected) => {
+      const { app } = setup({ scenario: 'edition-text', appIsIVD });
+      await app.connect();
+      const text = await app.read(ble.ivdCheckCharacteristicID);
+      expect(text).toBe(expected);
+      expect(JSON.parse(text)).toBe(String(appIsIVD));
+    });
+
+    it.each([
+      [undefined, '[true]'],
+      [0, '[]'],
+      [5, '[true,true,true,true,true]'],
+    ])('diagnostics-short with length %s reads %s', async (diagnosticsLength, expected) => {
+      const { app } = setup({ scenario: 'diagnostics-short', diagnosticsLength });
+      await app.connect();
+      expect(await app.read(ble.diagnosticsCharacteristicID)).toBe(expected);
+    });
+
+    it('diagnostics-not-list reads an object of the six flags by name', async () => {
+      const { app } = setup({ scenario: 'diagnostics-not-list', registration: false });
+      await app.connect();
+      expect(await app.read(ble.diagnosticsCharacteristicID)).toBe(
+        '{"isAPIOnline":true,"isGPIOOK":true,"isTempOK":true,"isCameraOK":true,"isThreadEventOK":true,"isDeviceAssignedOK":false}',
+      );
+    });
+  });
+
+  describe('slot curves', () => {
+    /** A run of `readings` readings at 30 s with six slots: the settings and each slot's values as texts. */
+    async function slotSeries(options: Partial<SimulatedInstrumentOptions>, readings = 120) {
+      const settings = { ...RUN, setCaptureInterval: 30, setRunningTime: readings / 2, setSampleSize: 6 };
+      const { app, clock } = setup(options);
+      await app.handshake();
+      const texts = await app.startRun(settings);
+      await clock.advance((readings / 2 + 1) * MINUTE);
+      const values = texts.filter((t) => t !== 'FINISHED').map((t) => t.split(':').slice(0, 6));
+      expect(values).toHaveLength(readings);
+      return { settings, slots: Array.from({ length: 6 }, (_, slot) => values.map((v) => v[slot])) };
+    }
+
+    it('curves: the live hint shows each verdict, "Not available" before two thirds of the run', async () => {
+      const { settings, slots } = await slotSeries({ scenario: 'curves' });
+      const during = (n: number) => slots.map((s) => suggestion(s.slice(0, n), { isRunning: true, settings }));
+      expect(during(79)).toEqual(Array(6).fill('Not available'));
+      const verdict = ['negative', 'positive', 'negative', 'negative', 'positive', 'negative'];
+      expect(during(80)).toEqual(verdict);
+      expect(during(120)).toEqual(verdict);
+      expect(slots.map((s) => suggestion(s, { isRunning: false, settings }))).toEqual(verdict);
+      // The slow curve is plainly rising on the graph, yet too slowly to count.
+      for (const i of [2, 5]) expect(Number(slots[i].at(-1)) - Number(slots[i][0])).toBeGreaterThan(1);
+      for (const i of [0, 3]) expect(Math.abs(Number(slots[i].at(-1)) - Number(slots[i][0]))).toBeLessThan(0.2);
+    });
+
+    it('an ordinary run rises in slots A and D, and chosen curves apply slot by slot, flat past the list', async () => {
+      const hints = async (options: Partial<SimulatedInstrumentOptions>) => {
+        const { settings, slots } = await slotSeries(options);
+        return slots.map((s) => suggestion(s, { isRunning: true, settings }));
+      };
+      expect(await hints({})).toEqual(['positive', 'negative', 'negative', 'positive', 'negative', 'negative']);
+      expect(await hints({ curves: ['slow', 'rising'] })).toEqual(['negative', 'positive', 'negative', 'negative', 'negative', 'negative']);
+    });
+
+    it('values are decimal texts with two places', async () => {
+      const { app, clock } = setup({ scenario: 'curves' });
+      await app.handshake();
+      const texts = await app.startRun({ ...RUN, setSampleSize: 6 });
+      await clock.advance(3 * MINUTE);
+      for (const t of texts) expect(t).toMatch(/^(\d+\.\d\d:){6}\d+\.\d:\d+(\.\d+)?$/);
+    });
+  });
+
+  describe.each([
+    ['diagnostic', diagnosticDemo],
+    ['research', researchDemo],
+  ])('the %s demo run', (_edition, env) => {
+    const run = env.experiment as typeof RUN;
+
+    it('gives well over 80 readings, each batch point exactly, and takes a few minutes at the demo speed', async () => {
+      const { app, clock } = setup({ appIsIVD: env.isIVD });
+      await app.handshake();
+      const texts = await app.startRun({ ...run, setSampleSize: 2, consumableID: 'C-1', action: 'start' });
+      await clock.advance((run.setRunningTime + 1) * MINUTE);
+
+      expect(texts.at(-1)).toBe('FINISHED');
+      const times = texts.slice(0, -1).map((t) => Number(tail(t).time));
+      // The live hint during a run needs two thirds of the planned readings.
+      const needed = ((run.setRunningTime * 60) / run.setCaptureInterval) * (2 / 3);
+      expect(times.length).toBeGreaterThan(80);
+      expect(times.length).toBeGreaterThan(needed + 20);
+      const points: number[] = [];
+      for (let p = run.setBatchSendTime; p < run.setRunningTime; p += run.setBatchSendTime) points.push(p);
+      expect(points.length).toBeGreaterThanOrEqual(2);
+      for (const p of points) expect(times).toContain(p);
+      // Slot A rises: its hint shows before the run ends.
+      const slotA = texts.slice(0, -1).map((t) => t.split(':')[0]);
+      expect(suggestion(slotA, { isRunning: true, settings: run })).toBe('positive');
+      expect(suggestion(slotA.slice(0, Math.ceil(needed) - 1), { isRunning: true, settings: run })).toBe('Not available');
+      const realMinutes = run.setRunningTime / DEFAULT_SIM_SPEED;
+      expect(realMinutes).toBeGreaterThanOrEqual(1);
+      expect(realMinutes).toBeLessThanOrEqual(5);
     });
   });
 

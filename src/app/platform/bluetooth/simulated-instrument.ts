@@ -1,68 +1,67 @@
 import type { BleConfig } from '../../../environments/environment.model';
+import {
+  SIM_SCENARIOS,
+  SIM_WRITE_KINDS,
+  SimCurve,
+  SimReadKind,
+  SimScenario,
+  SimWriteKind,
+} from '../simulated-settings';
 import type { BleCentralFailure, BleCharacteristic, BleService } from './ble-central.port';
+import { DEMO_INSTRUMENTS, DemoInstrument } from './demo-instruments';
 import type { SimClock, SimTimer } from './simulated-clock';
+
+export { SIM_SCENARIOS, SIM_WRITE_KINDS };
+export type { SimScenario, SimWriteKind };
 
 /**
  * The instrument as a model: its six characteristics, what it answers to every read and write,
  * and the notifications of a run and of preheating, on an injectable clock. The radio link around
  * it is `SimulatedBleCentral`; the demo build picks the scenario from a setting (see
- * simulated-ble-central.ts).
+ * simulated-settings.ts) and the instrument from the demo seed (demo-instruments.ts).
  *
  * Scenarios:
  * - "unregistered": device id reads false until the app writes {"did"}; registered from then on.
- * - "registered": registered with `did` (default `SIM_DEVICE_DID`); "foreign": with `SIM_FOREIGN_DID`.
+ * - "registered": registered with `did` (default the identity's); "foreign": with `SIM_FOREIGN_DID`.
  * - "edition-mismatch": the edition flag is the opposite of the app's.
+ * - "edition-not-json": the edition flag reads True or False, not JSON; "edition-text": it reads the
+ *   JSON text "true" (or "false"), quotes included; "did-not-json": the did reads in single quotes.
+ * - "several-instruments": every demo instrument advertises, one of them again and again (the central).
  * - "service-starting": the local service is offline for the first `startingReads` diagnostics reads.
+ * - "diagnostics-short": the self-test reply keeps only its first `diagnosticsLength` flags (default 1);
+ *   "diagnostics-not-list": it is an object of the six flags by name.
  * - "fault-camera", "fault-temp-sensor", "fault-gpio", "fault-thread": that self-test flag is not set.
  * - "no-preheating": the preheating characteristic is missing.
+ * - "preheating-finished": preheating reports "FINISHED" after two minutes in the ready band and
+ *   goes on heating and notifying temperatures until stopped.
  * - "sensor-fault-run", "sensor-fault-preheating": "err:99" instead of notification `faultAt`.
  * - "temp-too-high": the run overshoots to target + 12 °C from minute 3;
  *   "temp-never-reached": the run's heater holds only target − 20 °C.
+ * - "curves": the slots follow `curves` (default flat, rising, slow, flat, rising, slow).
  * - "slow-connect": connecting takes 12000 ms.
+ * - "silent-read": reads of `silentReads` (default the test id) never answer; only a time-out ends them.
  * - "refused-writes": the writes of `refuseWrites` (default all) are not acknowledged.
  * - "link-lost": the link drops right after reading `faultAt` of a run.
  * - "bad-utf8": reading 2 of a run carries bytes that are not valid UTF-8.
  * - "test-id-error": the test id reads "ERRGENTID".
- * Every scenario but "unregistered" and "foreign" starts registered with `did`.
+ * - "bluetooth-off", "bluetooth-refused", "location-refused", "high-accuracy-refused", "no-position",
+ *   "silent-position": the phone's side (the central, the demo permission, location-accuracy and
+ *   geolocation adapters); the instrument is as "registered".
+ * Every scenario but "unregistered" and "foreign" starts registered with `did`, unless `registration`
+ * says otherwise.
  */
 
-/** The simulated instrument's identity; the stand-in cloud seeds the same values. */
-export const SIM_DEVICE_ID = '5A:1E:00:00:00:01';
-export const SIM_LOCAL_NAME = 'Gorsel-0001';
-export const SIM_DEVICE_DID = 'GRS-0001';
+/** The simulated instrument's identity when none is given; the stand-in cloud seeds the same values. */
+const DEFAULT_IDENTITY = DEMO_INSTRUMENTS[0];
+export const SIM_DEVICE_ID = DEFAULT_IDENTITY.deviceId;
+export const SIM_LOCAL_NAME = DEFAULT_IDENTITY.localName;
+export const SIM_DEVICE_DID = DEFAULT_IDENTITY.did;
 /** The 20-character serial on the instrument's label. */
-export const SIM_DEVICE_SERIAL = 'GRS00012027000000001';
+export const SIM_DEVICE_SERIAL = DEFAULT_IDENTITY.serial;
 /** The label's DataMatrix text: a GTIN element string, then "21" and the serial. */
-export const SIM_DEVICE_LABEL = `010426012345001921${SIM_DEVICE_SERIAL}`;
+export const SIM_DEVICE_LABEL = DEFAULT_IDENTITY.label;
 /** The did of an instrument registered to another account. */
-export const SIM_FOREIGN_DID = 'GRS-0999';
-
-export const SIM_SCENARIOS = [
-  'unregistered',
-  'registered',
-  'foreign',
-  'edition-mismatch',
-  'service-starting',
-  'fault-camera',
-  'fault-temp-sensor',
-  'fault-gpio',
-  'fault-thread',
-  'no-preheating',
-  'sensor-fault-run',
-  'sensor-fault-preheating',
-  'temp-too-high',
-  'temp-never-reached',
-  'slow-connect',
-  'refused-writes',
-  'link-lost',
-  'bad-utf8',
-  'test-id-error',
-] as const;
-export type SimScenario = (typeof SIM_SCENARIOS)[number];
-
-/** The commands the instrument takes, by what they do. */
-export const SIM_WRITE_KINDS = ['key-type', 'signed-id', 'device-id', 'run-start', 'run-stop', 'preheat-start', 'preheat-stop'] as const;
-export type SimWriteKind = (typeof SIM_WRITE_KINDS)[number];
+export const SIM_FOREIGN_DID = DEMO_INSTRUMENTS.find((i) => i.owner !== DEFAULT_IDENTITY.owner)!.did;
 
 export const AMBIENT_TEMPERATURE = 25;
 /** °C per minute while heating and while cooling. */
@@ -70,13 +69,22 @@ const HEATING_RATE = 8;
 const COOLING_RATE = 3;
 /** Preheating switches itself off after this long in the ready band (long enough for a demo user to set up a run). */
 const PREHEAT_HOLD_MS = 6 * 60 * 60_000;
+/** "preheating-finished": the short hold after which the instrument reports "FINISHED". */
+const SHORT_PREHEAT_HOLD_MS = 2 * 60_000;
 const FINISHED_DELAY_MS = 1000;
 const CONNECT_MS = 400;
 const SLOW_CONNECT_MS = 12_000;
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 
-/** Slots whose colour index keeps rising through the run (a positive-looking curve). */
-const RISING_SLOTS = [0, 3];
+/** Slot curves of an ordinary run: slots A and D rise, the others stay flat. */
+export const DEFAULT_CURVES: readonly SimCurve[] = ['rising', 'flat', 'flat', 'rising', 'flat', 'flat'];
+/** Slot curves of the "curves" scenario: each hint twice. */
+export const SHOWCASE_CURVES: readonly SimCurve[] = ['flat', 'rising', 'slow', 'flat', 'rising', 'slow'];
+/** Colour-index units gained per reading: "rising" lies well above the hint's threshold of 0.02681, "slow" below it. */
+export const CURVE_SLOPES: Readonly<Record<SimCurve, number>> = { flat: 0, rising: 0.15, slow: 0.012 };
+
+/** The names of the six self-test flags, for the reply that is not a list. */
+const SELF_TEST_NAMES = ['isAPIOnline', 'isGPIOOK', 'isTempOK', 'isCameraOK', 'isThreadEventOK', 'isDeviceAssignedOK'];
 
 export interface SimulatedInstrumentOptions {
   ble: BleConfig;
@@ -84,11 +92,24 @@ export interface SimulatedInstrumentOptions {
   appIsIVD: boolean;
   clock: SimClock;
   scenario?: SimScenario;
+  /** Address, name and seeded did (default the first demo instrument). */
+  identity?: Pick<DemoInstrument, 'deviceId' | 'localName' | 'did'>;
+  /** The instrument's own edition flag, in place of the one the scenario gives. */
+  isIVD?: boolean;
+  /** The did when registered (default the identity's). */
   did?: string | number;
+  /** The registration at start, a did or false, in place of the one the scenario gives. */
+  registration?: string | number | false;
   /** "service-starting": diagnostics reads with the local service still offline. */
   startingReads?: number;
   /** "refused-writes": the commands that are not acknowledged. */
   refuseWrites?: readonly SimWriteKind[];
+  /** "silent-read": the reads that never answer (default the test id). */
+  silentReads?: readonly SimReadKind[];
+  /** "diagnostics-short": the flags the self-test reply keeps (default 1). */
+  diagnosticsLength?: number;
+  /** The slots' curves, from slot A; slots past the list are flat. */
+  curves?: readonly SimCurve[];
   /** The notification that a fault scenario replaces or follows (counted from 1). */
   faultAt?: number;
   /** Called when the app has written a did to the instrument. */
@@ -131,6 +152,7 @@ interface PreheatState {
   intervalMs: number;
   count: number;
   readySince?: number;
+  finished: boolean;
   timer?: SimTimer;
 }
 
@@ -140,10 +162,12 @@ const encoder = new TextEncoder();
 const norm = (uuid: string) => uuid.toLowerCase();
 
 export class SimulatedInstrument {
-  readonly deviceId = SIM_DEVICE_ID;
-  readonly localName = SIM_LOCAL_NAME;
+  readonly deviceId: string;
+  readonly localName: string;
   readonly rssi = -58;
   readonly scenario: SimScenario;
+  /** The edition flag the instrument reports. */
+  readonly isIVD: boolean;
   /** Every write received, in order, with its exact bytes. */
   readonly writes: SimWrite[] = [];
 
@@ -158,13 +182,20 @@ export class SimulatedInstrument {
   private preheat?: PreheatState;
   private readonly heater: Heater;
   private readonly faultAt: number;
+  private readonly curves: readonly SimCurve[];
 
   constructor(private readonly options: SimulatedInstrumentOptions) {
     this.scenario = options.scenario ?? 'unregistered';
+    const identity = options.identity ?? DEFAULT_IDENTITY;
+    this.deviceId = identity.deviceId;
+    this.localName = identity.localName;
     this.faultAt = Math.max(1, Math.floor(options.faultAt ?? 3));
-    if (this.scenario === 'unregistered') this.registeredDid = false;
+    this.isIVD = options.isIVD ?? (this.scenario === 'edition-mismatch' ? !options.appIsIVD : options.appIsIVD);
+    if (options.registration !== undefined) this.registeredDid = options.registration;
+    else if (this.scenario === 'unregistered') this.registeredDid = false;
     else if (this.scenario === 'foreign') this.registeredDid = SIM_FOREIGN_DID;
-    else this.registeredDid = options.did ?? SIM_DEVICE_DID;
+    else this.registeredDid = options.did ?? identity.did;
+    this.curves = options.curves ?? (this.scenario === 'curves' ? SHOWCASE_CURVES : DEFAULT_CURVES);
     this.heater = new Heater(options.clock);
   }
 
@@ -175,6 +206,11 @@ export class SimulatedInstrument {
   /** The did the instrument holds, or false while unregistered. */
   get did(): string | number | false {
     return this.registeredDid;
+  }
+
+  /** Puts the registration the demo keeps across reloads (see simulated-registrations.ts). */
+  setRegistration(did: string | number | false): void {
+    this.registeredDid = did;
   }
 
   get isRunning(): boolean {
@@ -237,19 +273,25 @@ export class SimulatedInstrument {
     if (!this.characteristic(uuid).notify) throw simFailure('subscription', 'Characteristic does not support notifications');
   }
 
+  /** "silent-read": does a read of this characteristic never answer? */
+  isSilent(uuid: string): boolean {
+    if (this.scenario !== 'silent-read') return false;
+    const kind = this.readKindOf(uuid);
+    return kind !== undefined && (this.options.silentReads ?? ['test-id']).includes(kind);
+  }
+
   read(uuid: string): Uint8Array {
     const c = this.characteristic(uuid);
     if (!c.read) throw simFailure('read', 'Characteristic does not support read');
-    const ble = this.options.ble;
-    switch (c.uuid) {
-      case norm(ble.analysisVerificationCharacteristicID):
+    switch (this.readKindOf(c.uuid)) {
+      case 'test-id':
         return encoder.encode(this.nextTestId());
-      case norm(ble.ivdCheckCharacteristicID):
-        return encoder.encode(JSON.stringify(this.scenario === 'edition-mismatch' ? !this.options.appIsIVD : this.options.appIsIVD));
-      case norm(ble.deviceCharacteristicID):
-        return encoder.encode(JSON.stringify(this.registeredDid));
+      case 'edition':
+        return encoder.encode(this.editionText());
+      case 'device-id':
+        return encoder.encode(this.didText());
       default:
-        return encoder.encode(JSON.stringify(this.selfTest()));
+        return encoder.encode(this.selfTestText());
     }
   }
 
@@ -271,6 +313,41 @@ export class SimulatedInstrument {
       entry.error = (e as BleCentralFailure).message;
       throw e;
     }
+  }
+
+  private readKindOf(uuid: string): SimReadKind | undefined {
+    const ble = this.options.ble;
+    switch (norm(uuid)) {
+      case norm(ble.analysisVerificationCharacteristicID):
+        return 'test-id';
+      case norm(ble.ivdCheckCharacteristicID):
+        return 'edition';
+      case norm(ble.deviceCharacteristicID):
+        return 'device-id';
+      case norm(ble.diagnosticsCharacteristicID):
+        return 'diagnostics';
+      default:
+        return undefined;
+    }
+  }
+
+  private editionText(): string {
+    if (this.scenario === 'edition-not-json') return this.isIVD ? 'True' : 'False';
+    if (this.scenario === 'edition-text') return JSON.stringify(String(this.isIVD));
+    return JSON.stringify(this.isIVD);
+  }
+
+  private didText(): string {
+    const did = this.registeredDid;
+    if (this.scenario === 'did-not-json' && did !== false) return `'${String(did)}'`;
+    return JSON.stringify(did);
+  }
+
+  private selfTestText(): string {
+    const flags = this.selfTest();
+    if (this.scenario === 'diagnostics-short') return JSON.stringify(flags.slice(0, this.options.diagnosticsLength ?? 1));
+    if (this.scenario === 'diagnostics-not-list') return JSON.stringify(Object.fromEntries(SELF_TEST_NAMES.map((name, i) => [name, flags[i]])));
+    return JSON.stringify(flags);
   }
 
   private characteristics(): CharacteristicDef[] {
@@ -434,7 +511,7 @@ export class SimulatedInstrument {
     }
     const minute = (n * run.intervalMs) / 60_000;
     if (this.scenario === 'temp-too-high' && minute >= 3) this.heater.set(run.target + 12);
-    const slots = Array.from({ length: run.sampleSize }, (_, slot) => colourIndex(slot, n));
+    const slots = Array.from({ length: run.sampleSize }, (_, slot) => colourIndex(slot, n, this.curves[slot] ?? 'flat'));
     const tail = `:${(this.heater.current() + 0.2 * Math.sin(n)).toFixed(1)}:${Number(minute.toFixed(2))}`;
     const text = slots.join(':') + tail;
     const bytes =
@@ -471,7 +548,7 @@ export class SimulatedInstrument {
     }
     if (this.run) throw simFailure('write', 'A run is in progress');
     this.endPreheat(false);
-    this.preheat = { target, intervalMs: Math.max(1, interval) * 1000, count: 0 };
+    this.preheat = { target, intervalMs: Math.max(1, interval) * 1000, count: 0, finished: false };
     this.heater.set(target);
     this.schedulePreheatTick();
   }
@@ -495,10 +572,16 @@ export class SimulatedInstrument {
     this.send(characteristic, encoder.encode(temperature.toFixed(1)));
     const now = this.options.clock.now();
     if (Math.abs(temperature - p.target) < 2) p.readySince ??= now;
-    if (p.readySince !== undefined && now - p.readySince >= PREHEAT_HOLD_MS) {
+    const keepsHeating = this.scenario === 'preheating-finished';
+    const hold = keepsHeating ? SHORT_PREHEAT_HOLD_MS : PREHEAT_HOLD_MS;
+    if (!p.finished && p.readySince !== undefined && now - p.readySince >= hold) {
       this.send(characteristic, encoder.encode('FINISHED'));
-      this.endPreheat();
-      return;
+      if (!keepsHeating) {
+        this.endPreheat();
+        return;
+      }
+      // This firmware reports the end of preheating but keeps the block warm and reporting.
+      p.finished = true;
     }
     this.schedulePreheatTick();
   }
@@ -525,11 +608,10 @@ function positive(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** Colour index of one slot at reading n: rising slots gain 0.15 per reading, the others stay flat. */
-function colourIndex(slot: number, n: number): string {
+/** Colour index of one slot at reading n: a straight line of the curve's slope, with a ripple the smoothing removes. */
+function colourIndex(slot: number, n: number, curve: SimCurve): string {
   const base = 18 + slot * 0.7;
-  const rise = RISING_SLOTS.includes(slot) ? 0.15 * n : 0.002 * n;
-  return (base + rise + 0.05 * Math.sin(n * 1.7 + slot)).toFixed(2);
+  return (base + CURVE_SLOPES[curve] * n + 0.05 * Math.sin(n * 1.7 + slot)).toFixed(2);
 }
 
 /** Block temperature, moving towards its set point at a fixed rate. */

@@ -1,13 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 import { INSTRUMENT_BLE } from '../../../environments/shared';
 import { DeviceFeature } from '../../models/bluetooth.model';
 import { BluetoothService } from '../../services/bluetooth.service';
 import { MessagingService } from '../../services/messaging.service';
 import { ANDROID_PERMISSIONS } from '../android-permissions/android-permissions.port';
 import { LOCATION_ACCURACY } from '../location-accuracy/location-accuracy.port';
+import { SimulatedAndroidPermissionsAdapter } from '../android-permissions/simulated-android-permissions.adapter';
+import { AndroidPermission } from '../android-permissions/android-permissions.port';
+import { SimulatedLocationAccuracyAdapter } from '../location-accuracy/simulated-location-accuracy.adapter';
+import { readSimSettings } from '../simulated-settings';
 import { BLE_CENTRAL } from './ble-central.port';
-import { SimulatedBleCentral } from './simulated-ble-central';
+import { DEMO_INSTRUMENTS } from './demo-instruments';
+import { createSimulatedCentral, NAMELESS_PERIPHERAL, SimulatedBleCentral } from './simulated-ble-central';
 import { ManualClock } from './simulated-clock';
 import { SIM_DEVICE_ID, SimScenario, SimulatedInstrument } from './simulated-instrument';
 
@@ -117,5 +123,85 @@ describe('simulated instrument through BluetoothService', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     expect(service.isADeviceConnected()).toBe(false);
     expect(central.linkState).toBe('idle');
+  });
+
+  describe('the phone side of the demo scenarios', () => {
+    const SERVICES = {
+      bluetooth: { error: 'error', disabled: 'Bluetooth enabled', permissions_rejected: 'Permissions rejected', gpg_rejected: 'High accuracy refused' },
+    };
+
+    /** The demo central and adapters of a scenario, behind the app's own BluetoothService. */
+    function demo(scenario: string, refused: string[] = [], refuseHighAccuracy = false) {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const clock = new ManualClock();
+      const central = createSimulatedCentral(readSimSettings(`?sim.scenario=${scenario}`), { ble, isIVD: true }, clock);
+      const toast = vi.fn();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: BLE_CENTRAL, useValue: central },
+          { provide: ANDROID_PERMISSIONS, useValue: new SimulatedAndroidPermissionsAdapter(refused) },
+          { provide: LOCATION_ACCURACY, useValue: new SimulatedLocationAccuracyAdapter(refuseHighAccuracy) },
+          { provide: MessagingService, useValue: { toast } },
+          { provide: TranslateService, useValue: { instant: () => SERVICES } },
+        ],
+      });
+      return { clock, central, toast, service: TestBed.inject(BluetoothService) };
+    }
+
+    /** Every value of a start-up chain, once it has ended. */
+    function values(clock: ManualClock, stream: Observable<boolean>): Promise<boolean[]> {
+      return clock.settle(lastValueFrom(stream.pipe(toArray())));
+    }
+
+    it('bluetooth-off: the notice comes before Bluetooth is switched on, and the chain gives true once it is on', async () => {
+      const { clock, central, toast, service } = demo('bluetooth-off');
+      expect(await central.isEnabled()).toBe(false);
+      expect(await values(clock, service.initializeBluetooth())).toEqual([true]);
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Bluetooth enabled', 'info');
+      expect(await central.isEnabled()).toBe(true);
+      // Later entries find it on: no second notice.
+      expect(await values(clock, service.initializeBluetooth())).toEqual([true]);
+      expect(toast).toHaveBeenCalledTimes(1);
+    });
+
+    it('bluetooth-refused: the chain ends without a value and the central is never initialised', async () => {
+      const { clock, central, toast, service } = demo('bluetooth-refused', [AndroidPermission.BLUETOOTH_ADMIN]);
+      const init = vi.spyOn(central, 'initialize');
+      expect(await values(clock, service.initializeBluetooth())).toEqual([]);
+      expect(init).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('location-refused: one notice and false, and high accuracy is not asked for', async () => {
+      const { clock, toast, service } = demo('location-refused', [AndroidPermission.ACCESS_COARSE_LOCATION, AndroidPermission.ACCESS_FINE_LOCATION]);
+      const gps = vi.spyOn(service, 'askEnableGPS');
+      expect(await values(clock, service.initializeLocation())).toEqual([false]);
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Permissions rejected', 'info');
+      expect(gps).not.toHaveBeenCalled();
+    });
+
+    it('high-accuracy-refused: its notice and false', async () => {
+      const { clock, toast, service } = demo('high-accuracy-refused', [], true);
+      expect(await values(clock, service.initializeLocation())).toEqual([false]);
+      expect(toast).toHaveBeenCalledExactlyOnceWith('High accuracy refused', 'info');
+    });
+
+    it('several-instruments: the scan list holds each instrument once, with its first report, and the nameless one', async () => {
+      const { clock, central, service } = demo('several-instruments');
+      const reports: { id: string; rssi?: number }[] = [];
+      await central.initialize({ androidNeverForLocation: true });
+      await central.requestLEScan({ services: [ble.serviceID], allowDuplicates: false }, (r) => {
+        reports.push({ id: r.device.deviceId, rssi: r.rssi });
+        service.addDevice(r);
+      });
+      await clock.advance(5000);
+      await central.stopLEScan();
+      const listed = await firstValueFrom(service.devices);
+      expect(reports.length).toBeGreaterThan(listed.length);
+      expect(listed.map((d) => d.device.deviceId).sort()).toEqual([...DEMO_INSTRUMENTS.map((i) => i.deviceId), NAMELESS_PERIPHERAL.device.deviceId].sort());
+      const first = listed[0];
+      expect(first.rssi).toBe(reports.find((r) => r.id === first.device.deviceId)!.rssi);
+      expect(listed.filter((d) => d.localName).map((d) => d.localName).sort()).toEqual(DEMO_INSTRUMENTS.map((i) => i.localName).sort());
+    });
   });
 });

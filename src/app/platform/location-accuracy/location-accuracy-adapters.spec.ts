@@ -3,6 +3,7 @@ import { RUNTIME_KIND } from '../runtime/runtime-platform';
 import { CordovaLocationAccuracyAdapter } from './cordova-location-accuracy.adapter';
 import { GrantingLocationAccuracyAdapter } from './granting-location-accuracy.adapter';
 import { LOCATION_ACCURACY } from './location-accuracy.port';
+import { HIGH_ACCURACY_REFUSAL, SimulatedLocationAccuracyAdapter } from './simulated-location-accuracy.adapter';
 import { locationAccuracyProviders } from './location-accuracy.providers';
 
 describe('location-accuracy adapters', () => {
@@ -22,6 +23,11 @@ describe('location-accuracy adapters', () => {
 
   it('grants where there is nothing to switch on', async () => {
     expect(await new GrantingLocationAccuracyAdapter().requestHighAccuracy()).toBe(true);
+  });
+
+  it('the demo adapter grants, or refuses as the phone plugin does', async () => {
+    expect(await new SimulatedLocationAccuracyAdapter().requestHighAccuracy()).toBe(true);
+    await expect(new SimulatedLocationAccuracyAdapter(true).requestHighAccuracy()).rejects.toEqual(HIGH_ACCURACY_REFUSAL);
   });
 
   it.each([

@@ -3,7 +3,9 @@ import { LocationAccuracy } from '@awesome-cordova-plugins/location-accuracy/ngx
 import { RUNTIME_KIND } from '../runtime/runtime-platform';
 import { CordovaLocationAccuracyAdapter } from './cordova-location-accuracy.adapter';
 import { GrantingLocationAccuracyAdapter } from './granting-location-accuracy.adapter';
+import { demoSimSettings } from '../simulated-settings';
 import { LOCATION_ACCURACY } from './location-accuracy.port';
+import { SimulatedLocationAccuracyAdapter } from './simulated-location-accuracy.adapter';
 
 /** The plugin's class has no providedIn; it is only created on the phone. */
 export const locationAccuracyProviders: Provider[] = [
@@ -17,8 +19,8 @@ export const locationAccuracyProviders: Provider[] = [
   },
 ];
 
-/** Demo build: high accuracy counts as granted. */
-export const grantingLocationAccuracyProvider: Provider = {
+/** Demo build: high accuracy is granted, unless the scenario has the user refuse it. */
+export const simulatedLocationAccuracyProvider: Provider = {
   provide: LOCATION_ACCURACY,
-  useFactory: () => new GrantingLocationAccuracyAdapter(),
+  useFactory: () => new SimulatedLocationAccuracyAdapter(demoSimSettings().scenario === 'high-accuracy-refused'),
 };

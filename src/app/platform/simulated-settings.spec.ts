@@ -1,0 +1,42 @@
+import { DEFAULT_SIM_SPEED, readSimSettings, SIM_SCENARIOS } from './simulated-settings';
+
+describe('demo settings', () => {
+  const store = (entries: Record<string, string>) => ({ getItem: (k: string) => entries[k] ?? null });
+
+  it.each([
+    ['nothing set', '', {}, { scenario: 'unregistered', speed: DEFAULT_SIM_SPEED, did: undefined }],
+    ['a stored did', '', { 'sim.did': '"GRS-0001"' }, { scenario: 'registered', did: 'GRS-0001' }],
+    ['an unquoted did', '', { 'sim.did': 'GRS-7' }, { scenario: 'registered', did: 'GRS-7' }],
+    ['a numeric did', '', { 'sim.did': '42' }, { scenario: 'registered', did: 42 }],
+    ['a did of false', '', { 'sim.did': 'false' }, { scenario: 'unregistered', did: undefined }],
+    ['an explicit scenario with a did', '', { 'sim.did': '"GRS-0001"', 'sim.scenario': 'unregistered' }, { scenario: 'unregistered' }],
+    ['the query over storage', '?sim.scenario=link-lost&sim.speed=60', { 'sim.scenario': 'bad-utf8', 'sim.speed': '5' }, { scenario: 'link-lost', speed: 60 }],
+    ['storage when the query is empty', '?sim.scenario=', { 'sim.scenario': 'bad-utf8' }, { scenario: 'bad-utf8' }],
+    ['an unknown scenario', '?sim.scenario=nope', {}, { scenario: 'unregistered' }],
+    ['a negative speed', '?sim.speed=-2', {}, { speed: DEFAULT_SIM_SPEED }],
+    ['a speed that is not a number', '?sim.speed=fast', {}, { speed: DEFAULT_SIM_SPEED }],
+    ['refused kinds', '?sim.refuse=signed-id,%20run-start,bogus', {}, { refuseWrites: ['signed-id', 'run-start'] }],
+    ['only unknown refused kinds', '?sim.refuse=bogus', {}, { refuseWrites: undefined }],
+    ['counts', '?sim.startingReads=4&sim.faultAt=7', {}, { startingReads: 4, faultAt: 7 }],
+    ['counts that are not whole numbers', '?sim.startingReads=2.5&sim.faultAt=x', {}, { startingReads: undefined, faultAt: undefined }],
+    ['silent reads', '?sim.silentReads=edition,test-id,edition,nope', {}, { silentReads: ['edition', 'test-id'] }],
+    ['a diagnostics length', '?sim.diagnosticsLength=5', {}, { diagnosticsLength: 5 }],
+    ['curves, repeats kept in slot order', '?sim.curves=slow,%20rising,slow,wavy,flat', {}, { curves: ['slow', 'rising', 'slow', 'flat'] }],
+    ['only unknown curves', '?sim.curves=wavy', {}, { curves: undefined }],
+  ])('with %s', (_what, query, entries, expected) => {
+    expect(readSimSettings(query, store(entries))).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each(SIM_SCENARIOS.map((s) => [s]))('takes the scenario %s by its name', (scenario) => {
+    expect(readSimSettings(`?sim.scenario=${scenario}`).scenario).toBe(scenario);
+  });
+
+  it('survives a storage that throws', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(readSimSettings('', broken).scenario).toBe('unregistered');
+  });
+});
