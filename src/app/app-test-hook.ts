@@ -1,12 +1,15 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { environment } from '../environments/environment';
 import { MessageModal, MessageType } from './models/message.model';
+import { ConsumablesAPIService } from './services/api/consumables-api.service';
 import { MessagingService } from './services/messaging.service';
 
 /** What end-to-end tests may call on a demo build. */
 export interface AppTestHook {
   toast(message: string, type: MessageType): void;
   showMessage(message: MessageModal): Promise<void>;
+  /** Sends the consumable list request as a screen would; settles with the outcome. */
+  loadConsumables(): Promise<'loaded' | 'failed'>;
 }
 
 declare global {
@@ -15,17 +18,20 @@ declare global {
   }
 }
 
-/** Demo builds only: lets end-to-end tests raise a toast and the message modal. */
+/** Demo builds only: lets end-to-end tests raise a toast and the message modal, and send a cloud request. */
 export const appTestHookProviders: EnvironmentProviders[] = environment.demo
   ? [
       provideAppInitializer(() => {
         const messaging = inject(MessagingService);
+        const consumables = inject(ConsumablesAPIService);
         window.__appTest = {
           toast: (message, type) => messaging.toast(message, type),
           showMessage: async (message) => {
             const modal = await messaging.modal(message);
             await modal?.present();
           },
+          loadConsumables: () =>
+            new Promise((resolve) => consumables.getConsumables().subscribe({ next: () => resolve('loaded'), error: () => resolve('failed') })),
         };
       }),
     ]

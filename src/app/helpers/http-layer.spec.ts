@@ -55,7 +55,8 @@ interface Harness {
 function setUp(kind: RuntimeKind, token: string | null = ACCESS_TOKEN, env: AppEnvironment = TEST_ENV): Harness {
   const native = new FakeNativeHttp();
   const present = vi.fn(() => Promise.resolve());
-  const modal = { create: vi.fn(() => Promise.resolve({ present })), present };
+  // The relogin modal stays open for the rest of a test.
+  const modal = { create: vi.fn(() => Promise.resolve({ present, onDidDismiss: () => new Promise(() => undefined) })), present };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptorsFromDi()),

@@ -33,6 +33,8 @@ export class InterceptorService {
   private readonly logs = inject(LogsService);
   private readonly modalController = inject(ModalController);
 
+  private reloginOpen = false;
+
   private readonly tokenAddress = absoluteUrl(this.env.AUTH_SERVER_URL + '/token')?.href;
   private readonly signOutAddress = absoluteUrl(this.env.AUTH_SERVER_URL + '/logout')?.href;
   private readonly deskOrigin = absoluteUrl(this.env.SERVICE_DESK_ORIGIN)?.origin;
@@ -124,15 +126,25 @@ export class InterceptorService {
       .catch((err: unknown) => this.logs.add('[ERROR.interceptor] Relogin could not be opened: ' + String(err)));
   }
 
-  /** The sign-in screen as a modal over the current screen; a tap outside does not close it. */
+  /**
+   * The sign-in screen as a modal over the current screen; a tap outside does not close it.
+   * Requests rejected together open one: a second one would stay behind after the first closed.
+   */
   async presentReloginModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: LoginPage,
-      componentProps: { isRelogin: true },
-      id: 'relogin',
-      backdropDismiss: false,
-    });
-    await modal.present();
+    if (this.reloginOpen) return;
+    this.reloginOpen = true;
+    try {
+      const modal = await this.modalController.create({
+        component: LoginPage,
+        componentProps: { isRelogin: true },
+        id: 'relogin',
+        backdropDismiss: false,
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.reloginOpen = false;
+    }
   }
 }
 

@@ -23,6 +23,7 @@ export enum APIErrorMessage {
   SSL_HIJACK = 'Someone is trying to hijack the SSL connection. Please contact support',
   INTERNET_CONNECTION = 'Probably there is a problem with internet connection. Please contact your IT Administrator.',
   UNREADABLE_REPLY = 'The server sent a reply that could not be read. Please try again later.',
+  MISSING_IDENTIFIER = 'The record has no identifier, so the request was not sent.',
 }
 
 /** Error codes of the HTTP layer's own bodies. */
@@ -30,6 +31,7 @@ export enum HttpLayerErrorCode {
   SSL_HIJACK = 'ERRSSLHIJACK',
   NO_INTERNET = 'ERRNOINTERNET',
   UNREADABLE_REPLY = 'ERRBADREPLY',
+  MISSING_IDENTIFIER = 'ERRNOID',
 }
 
 /** Pinning failure on a cloud address. */
@@ -67,6 +69,17 @@ export function unreadableReplyBody(): ApiResponse<null> & OAuthErrorResponse {
     error: HttpLayerErrorCode.UNREADABLE_REPLY,
     message: APIErrorMessage.UNREADABLE_REPLY,
     error_description: APIErrorMessage.UNREADABLE_REPLY,
+    dataType: null,
+    data: null,
+  };
+}
+
+/** A request that needs an identifier from a reply or storage, which was empty: nothing is sent. */
+export function missingIdentifierBody(): ApiResponse<null> {
+  return {
+    status: 'BAD_REQUEST',
+    error: HttpLayerErrorCode.MISSING_IDENTIFIER,
+    message: APIErrorMessage.MISSING_IDENTIFIER,
     dataType: null,
     data: null,
   };

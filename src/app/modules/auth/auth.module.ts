@@ -1,8 +1,15 @@
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,7 +18,7 @@ import { RegisterPage } from './register/register.page';
 import { ResetPage } from './reset/reset.page';
 import { VerifyPage } from './verify/verify.page';
 
-const routes: Routes = [
+export const authRoutes: Routes = [
   { path: 'register', component: RegisterPage },
   { path: 'verify', component: VerifyPage },
   { path: 'login', component: LoginPage },
@@ -23,6 +30,21 @@ const routes: Routes = [
 /** The screens that need no sign-in: sign-in, registration, activation and password reset. */
 @NgModule({
   declarations: [RegisterPage, VerifyPage, LoginPage, ResetPage],
-  imports: [IonButton, IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild(routes)],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild(authRoutes),
+  ],
 })
 export class AuthPageModule {}

@@ -1,0 +1,9 @@
+/**
+ * An identifier from a reply, storage or a route, encoded as one path segment; undefined when it
+ * is empty or no text or number, so that no request goes to the collection's own address.
+ */
+export function pathSegment(id: unknown): string | undefined {
+  if (typeof id === 'number' && Number.isFinite(id)) return encodeURIComponent(String(id));
+  if (typeof id !== 'string' || id.length === 0) return undefined;
+  return encodeURIComponent(id);
+}
