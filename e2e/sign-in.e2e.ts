@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { controlNetwork } from './support/network';
-import { STAND_IN, addFault, resetStandIn, watchPageErrors } from './support/stand-in';
+import { STAND_IN, resetStandIn, revokeTokens, watchPageErrors } from './support/stand-in';
 
 /** The account the demo prints at start. */
 const DEMO_EMAIL = 'demo@example.test';
@@ -123,19 +123,23 @@ test('German chosen on the sign-in screen is the language of the next start', as
   await expect(routedLogin(page).locator('ion-button.login-submit')).toHaveText('ANMELDEN');
 });
 
-/** Signs in and makes the cloud refuse the token on the next two consumable requests. */
+/** Signs in; then the cloud stops honouring the token and two consumable requests are refused together. */
 async function rejectTokenMidSession(page: Page): Promise<void> {
   const screen = await openSignIn(page);
   await signIn(screen, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.locator('app-home')).toBeVisible();
   await page.waitForFunction(() => (window as HookedWindow).__appTest !== undefined);
-  await addFault({ method: 'GET', path: '/api/consumable', kind: 'invalid_token', times: 2 });
-  // Two requests refused together.
+  expect(await loadConsumables(page)).toBe('loaded');
+  await revokeTokens(DEMO_EMAIL);
   const outcomes = await page.evaluate(() => {
     const hook = (window as HookedWindow).__appTest!;
     return Promise.all([hook.loadConsumables(), hook.loadConsumables()]);
   });
   expect(outcomes).toEqual(['failed', 'failed']);
+}
+
+function loadConsumables(page: Page): Promise<'loaded' | 'failed'> {
+  return page.evaluate(() => (window as HookedWindow).__appTest!.loadConsumables());
 }
 
 test('a token rejected mid-session opens one relogin dialog; signing in again reloads the home screen', async ({ page }) => {
@@ -162,14 +166,20 @@ test('a token rejected mid-session opens one relogin dialog; signing in again re
   await expect(page.locator('app-home[data-before-relogin]')).toHaveCount(0);
   await expect(page.locator('app-home')).toHaveCount(1);
   await expect(page.locator('app-home')).toBeVisible();
+  // The new token is the one sent from now on.
+  expect(await loadConsumables(page)).toBe('loaded');
+  const tokens = (await recordedRequests()).filter((r) => r.path === '/api/consumable').map((r) => r.headers['authorization']);
+  expect(tokens).toHaveLength(4);
+  expect(tokens[3]).not.toBe(tokens[0]);
   expect(errors).toEqual([]);
 });
 
-test('cancelling the relogin signs out and opens the sign-in screen', async ({ page }) => {
+test('cancelling the relogin signs out locally and opens the sign-in screen, though the server refuses the revoked token', async ({ page }) => {
   await rejectTokenMidSession(page);
   const modal = page.locator('ion-modal#relogin');
   await expect(modal).toBeVisible();
   await modal.locator('ion-button.login-cancel').click();
+  await expect(page.locator('ion-toast')).toContainText('Invalid access token');
   await expect(page.locator('ion-modal#relogin')).toHaveCount(0);
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect(routedLogin(page)).toBeVisible();

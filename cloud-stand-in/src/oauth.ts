@@ -74,4 +74,18 @@ export const oauthPlugin: StandInPlugin = async (app, { ctx }) => {
     const { accessToken } = await issueAccessToken(ctx, email, lifetime);
     return { access_token: accessToken };
   });
+
+  // The cloud stops honouring an account's tokens mid-session, as when they are revoked elsewhere.
+  app.post('/__control/tokens/revoke', async (req, reply) => {
+    const body = (jsonBody(req) ?? {}) as { email?: unknown };
+    if (typeof body.email !== 'string' || !body.email) return reply.code(400).send({ error: 'email is required' });
+    let revoked = 0;
+    for (const [token, email] of ctx.tokens) {
+      if (email === body.email) {
+        ctx.tokens.delete(token);
+        revoked += 1;
+      }
+    }
+    return { revoked };
+  });
 };

@@ -5,13 +5,14 @@ import { accountsPlugin } from './accounts';
 import { appStatusPlugin } from './app-status';
 import { apiErrorBody } from './cloud-replies';
 import { RecordedRequest, StandInContext, StandInPlugin } from './context';
+import { consumablesPlugin } from './consumables';
 import { controlPlugin } from './control';
 import { FaultReply, faultReply } from './faults';
 import { oauthPlugin } from './oauth';
 import { readBodiesAsText } from './request-body';
 
 /** The API areas of each server, one plugin file each; a new area adds its plugin here. */
-const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, appStatusPlugin, accountsPlugin, oauthPlugin];
+const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, appStatusPlugin, accountsPlugin, oauthPlugin, consumablesPlugin];
 const DESK_PLUGINS: StandInPlugin[] = [];
 
 export interface StandInOptions {

@@ -36,3 +36,9 @@ export function watchPageErrors(page: Page): Error[] {
   page.on('pageerror', (err) => errors.push(err));
   return errors;
 }
+
+/** The stand-in stops honouring the account's access tokens, as a cloud does with a revoked session. */
+export async function revokeTokens(email: string): Promise<void> {
+  const res = await fetch(`${STAND_IN}/__control/tokens/revoke`, { method: 'POST', body: JSON.stringify({ email }) });
+  expect(res.ok).toBe(true);
+}

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Consumable } from '../models/consumable.model';
-import { parseDecimal } from '../utils/decimal';
+import { decimalOf } from '../utils/decimal';
 
 /** The signed-in user's consumables and the runs left on them together; nothing of it is stored. */
 @Injectable({ providedIn: 'root' })
@@ -27,6 +27,9 @@ export class ConsumableService {
 /** Every record counts, one without a barcode too; runs that are no decimal number count nothing. */
 export function totalRuns(list: readonly Consumable[]): number {
   let total = 0;
-  for (const record of list) total += parseDecimal(record?.runs) ?? 0;
+  for (const record of list) {
+    const runs = decimalOf(record?.runs);
+    if (!Number.isNaN(runs)) total += runs;
+  }
   return total;
 }

@@ -1,4 +1,3 @@
-<<<<<<< HEAD
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
@@ -23,18 +22,4 @@ export function leadingDecimalOf(text: string): number {
 /** "1e400" is a decimal text, but no number to compare with. */
 function finite(n: number): number {
   return Number.isFinite(n) ? n : NaN;
-=======
-/** A plain decimal number written as text: no hexadecimal, no "Infinity", no blanks. */
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * Reads a value from outside (the instrument, storage, the cloud) as a finite decimal number;
- * undefined when it is none ("0x14", "Infinity", "", null, a record).
- */
-export function parseDecimal(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value)) return undefined;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : undefined;
->>>>>>> 2e67717 (Sign-in screen with the relogin modal, consumable and load-flag stores, consumable API client; one relogin modal at a time)
 }
