@@ -25,6 +25,7 @@ import { PreHeatingPage } from './modules/experiment/pre-heating/pre-heating.pag
 import { ExperimentPage } from './modules/experiment/experiment/experiment.page';
 import { AuthService } from './services/auth.service';
 import { BluetoothService } from './services/bluetooth.service';
+import { signInScreenProviders } from '../testing/sign-in-screen-providers';
 
 /** Lets lazy loading and guard redirects run to their end. */
 async function settle(): Promise<void> {
@@ -41,6 +42,7 @@ function setUp(state: { signedIn: boolean; connected: boolean }) {
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
       { provide: BluetoothService, useValue: bluetooth },
+      ...signInScreenProviders,
     ],
   });
   return { auth, bluetooth, state };
@@ -159,6 +161,7 @@ describe('root routes and guards', () => {
         provideTranslateService(),
         { provide: AuthService, useValue: { isLoggedIn: () => false } },
         { provide: BluetoothService, useValue: { isADeviceConnected: () => false } },
+        ...signInScreenProviders,
       ],
     });
     const router = TestBed.inject(Router);

@@ -20,6 +20,7 @@ import { LogsService } from './services/logs.service';
 import { NetworkService } from './services/network.service';
 import { StatusService } from './services/status.service';
 import { TranslationService } from './services/translation.service';
+import { onlineNetworkService, signInScreenProviders } from '../testing/sign-in-screen-providers';
 
 const UPDATE = { maintenance: { title: 'M', msg: 'm' }, version: { title: 'V', msg: 'v', btn: 'B' } };
 
@@ -121,7 +122,7 @@ function setUp(options: Options = {}) {
       provideIonicAngular({ mode: 'md' }),
       provideTranslateService(),
       { provide: Platform, useValue: platform },
-      { provide: TranslationService, useValue: { translationInitialized } },
+      { provide: TranslationService, useValue: { translationInitialized, getLanguages: () => [], currentLanguage: of('') } },
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: NATIVE_HTTP, useValue: nativeHttp },
@@ -129,7 +130,8 @@ function setUp(options: Options = {}) {
       { provide: AuthService, useValue: auth },
       { provide: BluetoothService, useValue: bluetooth },
       { provide: StatusService, useValue: status },
-      { provide: NetworkService, useValue: {} },
+      { provide: NetworkService, useValue: onlineNetworkService },
+      ...signInScreenProviders,
       { provide: RUNTIME_KIND, useValue: options.kind ?? 'phone' },
     ],
   });
