@@ -7,12 +7,13 @@ import { apiErrorBody } from './cloud-replies';
 import { RecordedRequest, StandInContext, StandInPlugin } from './context';
 import { consumablesPlugin } from './consumables';
 import { controlPlugin } from './control';
+import { epochPlugin } from './epoch';
 import { FaultReply, faultReply } from './faults';
 import { oauthPlugin } from './oauth';
 import { readBodiesAsText } from './request-body';
 
 /** The API areas of each server, one plugin file each; a new area adds its plugin here. */
-const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, appStatusPlugin, accountsPlugin, oauthPlugin, consumablesPlugin];
+const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, epochPlugin, appStatusPlugin, accountsPlugin, oauthPlugin, consumablesPlugin];
 const DESK_PLUGINS: StandInPlugin[] = [];
 
 export interface StandInOptions {

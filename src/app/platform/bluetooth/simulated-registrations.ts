@@ -20,7 +20,11 @@ interface Kept {
   dids: Record<string, string | number>;
 }
 
-type KeptStorage = Pick<Storage, 'getItem' | 'setItem'>;
+/** The part of localStorage used here (the stand-in's tests run it in Node, without the DOM's types). */
+interface KeptStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
 
 export class RegistrationStore implements SimRegistrations {
   /** What was kept last, for a browser without storage. */
