@@ -1,6 +1,9 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { environment } from '../environments/environment';
+import { BluetoothTestHook, bluetoothTestHook } from './bluetooth-test-hook';
 import { MessageModal, MessageType } from './models/message.model';
+import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
+import { BluetoothService } from './services/bluetooth.service';
 import { ConsumablesAPIService } from './services/api/consumables-api.service';
 import { MessagingService } from './services/messaging.service';
 
@@ -10,6 +13,8 @@ export interface AppTestHook {
   showMessage(message: MessageModal): Promise<void>;
   /** Sends the consumable list request as a screen would; settles with the outcome. */
   loadConsumables(): Promise<'loaded' | 'failed'>;
+  /** The simulated instrument through the app's Bluetooth layer. */
+  bluetooth: BluetoothTestHook;
 }
 
 declare global {
@@ -18,7 +23,7 @@ declare global {
   }
 }
 
-/** Demo builds only: lets end-to-end tests raise a toast and the message modal, and send a cloud request. */
+/** Demo builds only: lets end-to-end tests raise a toast and the message modal, send a cloud request and reach the instrument. */
 export const appTestHookProviders: EnvironmentProviders[] = environment.demo
   ? [
       provideAppInitializer(() => {
@@ -32,6 +37,7 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
           },
           loadConsumables: () =>
             new Promise((resolve) => consumables.getConsumables().subscribe({ next: () => resolve('loaded'), error: () => resolve('failed') })),
+          bluetooth: bluetoothTestHook(inject(BluetoothService), inject(BLE_CENTRAL)),
         };
       }),
     ]
