@@ -1,7 +1,7 @@
 import { AppEnvironment } from './environment.model';
-import { COMMON, DEFAULT_EXPERIMENT, INSTRUMENT_BLE, PLACEHOLDER_CREDENTIALS, PRODUCTION_URLS, WHITE_LIST_EXCEPTIONS } from './shared';
+import { COMMON, DEFAULT_EXPERIMENT, PLACEHOLDER_BLE, PLACEHOLDER_CREDENTIALS, PRODUCTION_URLS, WHITE_LIST_EXCEPTIONS } from './shared';
 
-/** Diagnostic edition, production build. Addresses and credentials are placeholders replaced at deployment. */
+/** Diagnostic edition, production build. Addresses, credentials and characteristic identifiers are placeholders replaced at deployment. */
 export const environment: AppEnvironment = {
   production: true,
   demo: false,
@@ -14,6 +14,6 @@ export const environment: AppEnvironment = {
     WHITE_LIST_EXCEPTIONS,
   },
   credentials: PLACEHOLDER_CREDENTIALS,
-  ble: INSTRUMENT_BLE,
+  ble: PLACEHOLDER_BLE,
   experiment: { ...DEFAULT_EXPERIMENT },
 };

@@ -1,14 +1,28 @@
 import { BleConfig } from './environment.model';
 
-/** The instrument's GATT layout, as the central reports it (lower-case text form). */
+/** The service the instrument advertises; the scan filters on it. */
+export const INSTRUMENT_SERVICE_ID = '000012ab-0000-1000-8000-00805f9b34fb';
+
+/** The demo's GATT layout (the simulated instrument's), as the central reports it (lower-case text form). */
 export const INSTRUMENT_BLE: BleConfig = {
-  serviceID: '000012ab-0000-1000-8000-00805f9b34fb',
+  serviceID: INSTRUMENT_SERVICE_ID,
   analysisVerificationCharacteristicID: '000012b1-0000-1000-8000-00805f9b34fb',
   ivdCheckCharacteristicID: '000012b2-0000-1000-8000-00805f9b34fb',
   deviceCharacteristicID: '000012b3-0000-1000-8000-00805f9b34fb',
   diagnosticsCharacteristicID: '000012b4-0000-1000-8000-00805f9b34fb',
   experimentCharacteristicID: '000012b5-0000-1000-8000-00805f9b34fb',
   preheatingCharacteristicID: '000012b6-0000-1000-8000-00805f9b34fb',
+};
+
+/** Placeholders of the production builds: the instrument's characteristic identifiers are set at deployment. */
+export const PLACEHOLDER_BLE: BleConfig = {
+  serviceID: INSTRUMENT_SERVICE_ID,
+  analysisVerificationCharacteristicID: 'REPLACE_AT_DEPLOYMENT',
+  ivdCheckCharacteristicID: 'REPLACE_AT_DEPLOYMENT',
+  deviceCharacteristicID: 'REPLACE_AT_DEPLOYMENT',
+  diagnosticsCharacteristicID: 'REPLACE_AT_DEPLOYMENT',
+  experimentCharacteristicID: 'REPLACE_AT_DEPLOYMENT',
+  preheatingCharacteristicID: 'REPLACE_AT_DEPLOYMENT',
 };
 
 export const DEFAULT_EXPERIMENT = {
