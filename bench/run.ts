@@ -17,3 +17,42 @@ const start = process.memoryUsage().heapUsed;
 bench('log line with a password (masking + append)', 5_000, () => logs.add(`[DEBUG.native.interceptor] body ${body}`));
 console.log = quiet;
 console.log(`heap growth after 5000 lines: ${((process.memoryUsage().heapUsed - start) / 1024 / 1024).toFixed(1)} MiB`);
+
+// Adding a line costs the same however long the log already is.
+console.log = () => undefined;
+const long = new LogsService();
+const timings: string[] = [];
+for (const size of [10_000, 200_000]) {
+  while (countLines(long) < size) long.add(`[+] Reading ${countLines(long)}: {"slotA":"1.5","password":"p"}`);
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < 1_000; i++) long.add(`[+] Reading ${i}`);
+  timings.push(`1000 lines at ${size} lines: ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(1)} ms`);
+}
+console.log = quiet;
+timings.forEach((t) => console.log(t));
+
+function countLines(service: LogsService): number {
+  let n = 0;
+  service.logs.subscribe((l) => (n = l.length)).unsubscribe();
+  return n;
+}
+
+// Masking stays linear on texts made to make a matcher backtrack: 100,000 characters each.
+const HOSTILE: [string, string][] = [
+  ['repeated names', 'password'.repeat(12_500)],
+  ['names with separators and no value', '"password":'.repeat(9_000)],
+  ['backslashes', '{"password":"' + '\\'.repeat(100_000)],
+  ['open records', '{"password":' + '{'.repeat(100_000)],
+  ['unterminated tokens', 'eyJ-'.repeat(25_000)],
+  ['schemes without credentials', 'Bearer '.repeat(14_000)],
+  ['escaped quotes', '\\"password\\":\\"'.repeat(6_000)],
+];
+console.log = () => undefined;
+const hostile = new LogsService();
+const results = HOSTILE.map(([name, text]) => {
+  const t0 = process.hrtime.bigint();
+  hostile.add(text);
+  return `mask ${name} (${text.length} chars): ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(1)} ms`;
+});
+console.log = quiet;
+results.forEach((r) => console.log(r));

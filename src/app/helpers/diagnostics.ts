@@ -1,52 +1,48 @@
 import { HttpHeaders, HttpParams, HttpRequest } from '@angular/common/http';
+import { MASK, isSecretName, maskSecretsInText } from '../utils/secret-masking';
 
-export const MASK = '****';
-
-/** Members whose values never reach a diagnostic line, compared without regard to case. */
-const SECRET_MEMBERS = new Set(['authorization', 'access_token', 'refresh_token', 'password', 'otp']);
+export { MASK } from '../utils/secret-masking';
 
 /**
- * Secrets inside free text: a credential after its scheme, a form field, or a bare JSON Web Token
- * (token servers echo the rejected token in texts such as "Invalid access token: eyJ...").
- */
-const SECRET_IN_TEXT: [RegExp, string][] = [
-  [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, MASK],
-  [/\b(access_token|refresh_token|password|otp)=[^&\s"]*/gi, `$1=${MASK}`],
-  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)?/g, MASK],
-];
-
-/**
- * A copy of `value` that is safe to write out: secret members masked at any depth, headers,
- * parameters and multipart forms turned into plain records, secrets inside texts masked.
+ * A copy of `value` that is safe to write out: secret members masked at any depth (by name, and
+ * the value of a form parameter whose name is a secret), headers, parameters and multipart forms
+ * turned into plain records, secrets inside texts masked.
  */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 20) return MASK;
-  if (typeof value === 'string') return maskText(value);
+  if (typeof value === 'string') return maskText(value, depth);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof HttpHeaders) return maskSecrets(headersToRecord(value), depth + 1);
   if (value instanceof HttpParams) return maskSecrets(paramsToRecord(value), depth + 1);
   if (typeof FormData !== 'undefined' && value instanceof FormData) return maskSecrets(formDataToRecord(value), depth + 1);
   if (typeof Blob !== 'undefined' && value instanceof Blob) return `[${value.type || 'file'}, ${value.size} bytes]`;
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
-  if (value instanceof Error) return { name: value.name, message: maskText(value.message) };
+  if (value instanceof Error) return { name: value.name, message: maskText(value.message, depth) };
+  const record = value as Record<string, unknown>;
+  const secretParameter = typeof record['param'] === 'string' && isSecretName(record['param']);
   const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    out[key] = SECRET_MEMBERS.has(key.toLowerCase()) ? MASK : maskSecrets(member, depth + 1);
+  for (const [key, member] of Object.entries(record)) {
+    const secret = isSecretName(key) || (secretParameter && key.toLowerCase() === 'value');
+    out[key] = secret ? MASK : maskSecrets(member, depth + 1);
   }
   return out;
 }
 
-/** A text with its secrets masked; a text that is JSON is masked member by member. */
-export function maskText(text: string): string {
+/**
+ * A text with its secrets masked. A text that is JSON (a record, a list, or a JSON text encoded
+ * once more as a string) is masked member by member; any other text, and the result, by the text rules.
+ */
+export function maskText(text: string, depth = 0): string {
   const trimmed = text.trim();
-  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+  const first = trimmed[0];
+  if (first === '{' || first === '[' || first === '"') {
     try {
-      return JSON.stringify(maskSecrets(JSON.parse(trimmed)));
+      return maskSecretsInText(JSON.stringify(maskSecrets(JSON.parse(trimmed), depth + 1)));
     } catch {
-      // not JSON after all: fall through to the text rules
+      // not JSON after all: the text rules below
     }
   }
-  return SECRET_IN_TEXT.reduce((line, [pattern, replacement]) => line.replace(pattern, replacement), text);
+  return maskSecretsInText(text);
 }
 
 /** JSON text of `value`, masked first. */

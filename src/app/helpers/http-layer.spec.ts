@@ -420,6 +420,19 @@ describe('HTTP layer: failures on the phone', () => {
     expect(logLines(h.logs).includes('SSL Hijacking detected')).toBe(c.body === SSL_API || c.body === SSL_TOKEN);
   });
 
+  it.each([
+    ['an object', { code: -3 }, 'Unable to resolve host', NO_INTERNET],
+    ['a text', 'timeout', '', NO_INTERNET],
+    ['not a number', Number.NaN, '{"error":"ERR05"}', NO_INTERNET],
+    ['an object, with a server page', { code: 502 }, HTML, NO_INTERNET],
+    ['an object that cannot become a number', Object.create(null) as object, 'x', NO_INTERNET],
+  ])('maps a failure whose status is %s to an error body, never a TypeError', async (_name, status, error, expected) => {
+    const h = setUp('phone');
+    vi.spyOn(h.native, 'sendRequest').mockRejectedValueOnce({ status, error, headers: {}, url: 'https://cloud.test/api/devices' });
+    expect(await failureOf(firstValueFrom(h.http.get('https://cloud.test/api/devices')))).toEqual(expected);
+    expect(h.modal.create).not.toHaveBeenCalled();
+  });
+
   it('hands a failure without a status to the caller unchanged', async () => {
     const h = setUp('phone');
     const boom = new Error('serializer exploded');

@@ -17,7 +17,8 @@ export enum NativeErrorType {
 }
 
 interface NativeFailureLike {
-  status?: number;
+  /** A number from a well-behaved client; checked, since anything may come. */
+  status?: unknown;
   error?: unknown;
   headers?: unknown;
   url?: string;
@@ -42,10 +43,14 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
         this.logs.add('[DEBUG.native.error.interceptor] Error catched:');
         this.logs.add(safeJson(describeFailure(error)));
         const failure = error as NativeFailureLike | null;
-        if (!failure || typeof failure !== 'object' || !failure.status) {
+        if (!failure || typeof failure !== 'object' || failure.status === undefined || failure.status === null || failure.status === 0) {
           return throwError(() => error);
         }
-        return throwError(() => readErrorBody(this.handleErrors(request, failure), failure.status ?? 0));
+        // A status that is no number tells of no reply the client could read.
+        if (typeof failure.status !== 'number' || !Number.isFinite(failure.status)) {
+          return throwError(() => ({ ...lostConnectionBody() }));
+        }
+        return throwError(() => readErrorBody(this.handleErrors(request, failure), failure.status as number));
       }),
     );
   }

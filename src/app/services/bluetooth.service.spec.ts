@@ -71,7 +71,14 @@ describe('BluetoothService', () => {
   let highAccuracy: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let service: BluetoothService;
+  /** The log's lines since the last `clearLines()`; the log itself cannot be cleared. */
   let lines: string[];
+  let logged: string[] = [];
+  let linesFrom = 0;
+  const clearLines = () => {
+    linesFrom = logged.length;
+    lines = [];
+  };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -90,7 +97,11 @@ describe('BluetoothService', () => {
     });
     service = TestBed.inject(BluetoothService);
     lines = [];
-    TestBed.inject(LogsService).logs.subscribe((l) => (lines = l));
+    linesFrom = 0;
+    TestBed.inject(LogsService).logs.subscribe((l) => {
+      logged = l;
+      lines = l.slice(linesFrom);
+    });
   });
 
   afterEach(() => {
@@ -101,7 +112,7 @@ describe('BluetoothService', () => {
   async function connected(deviceId = 'AA:01'): Promise<void> {
     service.addDevice(scan(deviceId));
     await service.connect(deviceId);
-    lines.length = 0;
+    clearLines();
   }
 
   function current(): MyScanStatus[] {
@@ -177,7 +188,7 @@ describe('BluetoothService', () => {
     ])('%s: toast, a clean-up disconnect, nothing marked', async (_name, hang, cleanUpFails, expectedLines) => {
       vi.useFakeTimers();
       service.addDevice(scan('AA:01'));
-      lines.length = 0;
+      clearLines();
       if (hang) central.hang('connect');
       else central.failNext('connect');
       if (cleanUpFails) central.failNext('disconnect');
@@ -204,7 +215,7 @@ describe('BluetoothService', () => {
   describe('disconnect', () => {
     it('with nothing connected only logs and keeps the list', async () => {
       service.addDevice(scan('AA:01'));
-      lines.length = 0;
+      clearLines();
       await service.disconnect();
       expect(central.callsOf('disconnect')).toEqual([]);
       expect(current()).toHaveLength(1);
@@ -217,7 +228,7 @@ describe('BluetoothService', () => {
     ])('%s: the list is emptied and the flag is false all the same', async (_name, fails, expectedLines) => {
       await connected();
       await service.discoverServices();
-      lines.length = 0;
+      clearLines();
       if (fails) central.failNext('disconnect');
       const flags: boolean[] = [];
       service.isConnected.subscribe((v) => flags.push(v));

@@ -30,7 +30,7 @@ describe('LogsService', () => {
       '{"param":"password","value":"****"} {"password":"****"}',
     ],
     ['name with letters before password', '{"newpassword":"keep"}', '{"newpassword":"keep"}'],
-    ['value without quotes', '{"password":123}', '{"password":123}'],
+    ['value without quotes', '{"password":123}', '{"password":"****"}'],
     ['unterminated value', '[DEBUG] body {"password":"cut sh', '[DEBUG] body {"password":"****'],
     ['line ends after opening quote', 'x {"password":"', 'x {"password":"****'],
     [
@@ -45,6 +45,24 @@ describe('LogsService', () => {
       '{"access_token":"eyJ.a.b","token_type":"bearer","refresh_token":"eyJ.c.d"}',
       '{"access_token":"****","token_type":"bearer","refresh_token":"****"}',
     ],
+    // Secrets that servers and the native client echo inside free text.
+    ['JSON inside an error text', 'Request {"password":"Secret1"} failed', 'Request {"password":"****"} failed'],
+    ['JSON inside markup', '<pre>{"password":"Secret1"}</pre>', '<pre>{"password":"****"}</pre>'],
+    ['pretty-printed after a prefix', 'Error: {\n  "password": "Secret1",\n  "a": 1\n}', 'Error: {\n  "password": "****",\n  "a": 1\n}'],
+    ['cut short inside the value', 'Body: {"username":"a","password":"Secr', 'Body: {"username":"a","password":"****'],
+    ['escaped into a JSON string', '{"error":"{\\"password\\":\\"Secret1\\"}"}', '{"error":"{\\"password\\":\\"****\\"}"}'],
+    ['escaped twice', '"{\\"e\\":\\"{\\\\\\"otp\\\\\\":\\\\\\"Secret1\\\\\\"}\\"}"', '"{\\"e\\":\\"{\\\\\\"otp\\\\\\":\\\\\\"****\\\\\\"}\\"}"'],
+    ['escaped quote inside an escaped value', '"{\\"password\\":\\"a\\\\\\"b\\"}"', '"{\\"password\\":\\"****\\"}"'],
+    ['Python-style record', "{'password': 'Secret1', 'user': 'a'}", "{'password': '****', 'user': 'a'}"],
+    ['a number', '{"OTP":6617410518}', '{"OTP":"****"}'],
+    ['a record as the value', '{"password":{"value":"Secret1"},"next":1}', '{"password":"****","next":1}'],
+    ['a list as the value', '{"Set-Cookie":["a=1","b=2"],"x":1}', '{"Set-Cookie":"****","x":1}'],
+    ['form parameter in capitals', '[{"param":"PASSWORD","value":"Secret1"}]', '[{"param":"PASSWORD","value":"****"}]'],
+    ['form fields', 'new_password=S1&passwordConfirm=S2&user[password]=S3&user%5Bpassword%5D=S4&x=1', 'new_password=****&passwordConfirm=****&user[password]=****&user%5Bpassword%5D=****&x=1'],
+    ['bearer and basic credentials', 'Bearer:opaque1 Bearer%20opaque2 Basic ZGVtbzpz', 'Bearer:**** Bearer%20**** Basic ****'],
+    ['headers in free text', 'X-Refresh-Token: r1\nSet-Cookie: sid=s1; Path=/\nCookie: sid=s2, b=3\nAccept: */*', 'X-Refresh-Token: ****\nSet-Cookie: ****\nCookie: ****\nAccept: */*'],
+    ['a bare JSON Web Token', 'Invalid access token eyJhbGciOi.eyJzdWIi.c2ln!', 'Invalid access token ****!'],
+    ['camel-case name', '{"newPassword":"S1","token_type":"bearer"}', '{"newPassword":"****","token_type":"bearer"}'],
   ];
 
   it.each(cases)('masks: %s', (_name, input, expected) => {

@@ -1,87 +1,74 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-
-/** Texts that open a password value in a line: a serialised form parameter, then a JSON member. */
-export const passwordPatterns: readonly string[] = ['"param":"password","value":"', '"password":"'];
-
-/** Other secrets that must never reach the log: one-time codes and tokens. */
-export const secretPatterns: readonly string[] = [
-  '"param":"otp","value":"',
-  '"otp":"',
-  '"access_token":"',
-  '"refresh_token":"',
-];
-
-const MASK = '****';
+import { maskSecretsInText } from '../utils/secret-masking';
 
 /**
  * The in-app log: one in-memory list of lines for the running app, each also echoed to the
- * console. Passwords are masked before a line is stored or printed.
+ * console. Secrets (passwords, one-time codes, tokens, credentials) are masked before a line is
+ * stored or printed, whoever wrote it: this is the last line of defence.
  */
 @Injectable({ providedIn: 'root' })
 export class LogsService {
-  private readonly logs$ = new BehaviorSubject<string[]>([]);
+  /** Only ever grows; subscribers get fixed-length views of it. */
+  private readonly lines: string[] = [];
+  private readonly logs$ = new BehaviorSubject<string[]>(snapshotOf(this.lines, 0));
+  /** The lines so far; each list delivered is the subscriber's own. */
   readonly logs: Observable<string[]> = this.logs$.asObservable();
 
   add(log: string): void {
     const line = this.filterSensitiveData(String(log));
-    this.logs$.next([...this.logs$.value, line]);
+    this.lines.push(line);
+    this.logs$.next(snapshotOf(this.lines, this.lines.length));
     console.log(line);
   }
 
   filterSensitiveData(log: string): string {
-    let line = log;
-    for (const pattern of [...passwordPatterns, ...secretPatterns]) {
-      line = maskAfter(line, pattern);
-    }
-    return line;
-  }
-}
-
-/** Replaces every string value opened by `pattern` (matched without regard to case) by "****". */
-function maskAfter(line: string, pattern: string): string {
-  let from = 0;
-  let out = line;
-  for (;;) {
-    const at = indexOfIgnoringCase(out, pattern, from);
-    if (at < 0) return out;
-    const valueStart = at + pattern.length;
-    const valueEnd = closingQuote(out, valueStart);
-    if (valueEnd < 0) return out.slice(0, valueStart) + MASK;
-    out = out.slice(0, valueStart) + MASK + out.slice(valueEnd);
-    from = valueStart + MASK.length;
+    return maskSecretsInText(log);
   }
 }
 
 /**
- * Like `indexOf`, with ASCII letters compared without regard to case. Lower-casing the whole
- * line would not do: some letters (the Turkish capital dotted I) grow longer when lower-cased,
- * and the indices found would no longer fit the line.
+ * The first `length` lines. Since lines are only ever appended, this view of the live list is a
+ * true snapshot, and making one costs the same however long the log has grown (a copy per line
+ * made the log quadratic). A subscriber that changes its list gets its own copy at that moment.
  */
-function indexOfIgnoringCase(text: string, pattern: string, from: number): number {
-  const last = text.length - pattern.length;
-  outer: for (let at = from; at <= last; at++) {
-    for (let k = 0; k < pattern.length; k++) {
-      if (foldAscii(text.charCodeAt(at + k)) !== foldAscii(pattern.charCodeAt(k))) continue outer;
-    }
-    return at;
-  }
-  return -1;
-}
-
-function foldAscii(code: number): number {
-  return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
-}
-
-/** Index of the first unescaped quote at or after `start`, or -1. */
-function closingQuote(text: string, start: number): number {
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (c === '\\') {
-      i++;
-    } else if (c === '"') {
-      return i;
-    }
-  }
-  return -1;
+function snapshotOf(lines: string[], length: number): string[] {
+  let own: string[] | undefined;
+  const copy = (): string[] => (own ??= lines.slice(0, length));
+  const indexIn = (key: string | symbol): number | undefined => {
+    if (typeof key !== 'string' || key === '' || key.length > 15) return undefined;
+    const index = Number(key);
+    return Number.isInteger(index) && index >= 0 && String(index) === key ? index : undefined;
+  };
+  return new Proxy<string[]>([], {
+    get(target, key, receiver) {
+      if (own) return Reflect.get(own, key) as unknown;
+      if (key === 'length') return length;
+      const index = indexIn(key);
+      if (index !== undefined) return index < length ? lines[index] : undefined;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      if (own) return Reflect.has(own, key);
+      const index = indexIn(key);
+      return index !== undefined ? index < length : Reflect.has(target, key);
+    },
+    ownKeys() {
+      if (own) return Reflect.ownKeys(own);
+      const keys: string[] = [];
+      for (let i = 0; i < length; i++) keys.push(String(i));
+      keys.push('length');
+      return keys;
+    },
+    getOwnPropertyDescriptor(target, key) {
+      if (key === 'length') return { value: own ? own.length : length, writable: true, enumerable: false, configurable: false };
+      if (own) return Reflect.getOwnPropertyDescriptor(own, key);
+      const index = indexIn(key);
+      if (index !== undefined) return index < length ? { value: lines[index], writable: true, enumerable: true, configurable: true } : undefined;
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+    set: (_target, key, value) => Reflect.set(copy(), key, value),
+    defineProperty: (_target, key, descriptor) => key !== 'length' && Reflect.defineProperty(copy(), key, descriptor),
+    deleteProperty: (_target, key) => Reflect.deleteProperty(copy(), key),
+  });
 }
