@@ -15,7 +15,8 @@ const cloud = spawn(join('node_modules', '.bin', 'tsx'), ['cloud-stand-in/src/ma
 const server = await serveStatic(browserDir(outDir), Number(process.env.PORT ?? 4200));
 
 console.log(`\nGorsel (${edition} edition, demo) on http://127.0.0.1:${process.env.PORT ?? 4200}`);
-console.log('Demo account: demo@example.test / Demo-pass-1\n');
+console.log('Demo account: demo@example.test / Demo-pass-1');
+console.log('Codes the stand-in "e-mails" (activation, password reset): http://127.0.0.1:4300/__control/accounts/<email>/codes\n');
 
 const stop = () => {
   server.close();

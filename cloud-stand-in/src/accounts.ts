@@ -9,6 +9,16 @@ export const DEMO_PASSWORD = 'Demo-pass-1';
 /** Wrong passwords in a row that lock an account. */
 export const LOCK_AFTER = 5;
 
+/** How long an e-mailed code stays valid. */
+export const ACTIVATION_CODE_VALIDITY_MS = 24 * 60 * 60 * 1000;
+export const RESET_CODE_VALIDITY_MS = 15 * 60 * 1000;
+
+/** A code that a real server would e-mail; only the control interface reads it. */
+export interface OneTimeCode {
+  value: string;
+  expiresAt: number;
+}
+
 export interface Account {
   firstName: string;
   lastName: string;
@@ -18,10 +28,9 @@ export interface Account {
   active: boolean;
   failedAttempts: number;
   locked: boolean;
-  /** Pending activation code, and whether it has expired. */
-  activationCode?: string;
-  activationExpired?: boolean;
-  resetCode?: string;
+  /** Pending codes; a new one replaces the old, a used one is gone. */
+  activation?: OneTimeCode;
+  reset?: OneTimeCode;
 }
 
 /** The accounts of one stand-in, by e-mail address; the token server reads them too. */
@@ -47,8 +56,12 @@ export function seedAccounts(): Map<string, Account> {
   ]);
 }
 
-function code(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+function newCode(validityMs: number): OneTimeCode {
+  return { value: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: Date.now() + validityMs };
+}
+
+function expired(code: OneTimeCode): boolean {
+  return Date.now() >= code.expiresAt;
 }
 
 const ok = (data: string) => apiOk(data, data);
@@ -65,11 +78,14 @@ function texts(...names: string[]) {
 type Body<T extends string> = { Body: Record<T, string> };
 
 const NOT_VALID = { error: 'ERR03', message: 'The activation code or the e-mail address is not valid' };
+const EXPIRED = { error: 'ERR04', message: 'The activation code has expired' };
 const RESET_NOT_VALID = { error: 'ERR03', message: 'The reset code or the e-mail address is not valid' };
+const RESET_EXPIRED = { error: 'ERR04', message: 'The reset code has expired. Please ask for a new one' };
 
 export const accountsPlugin: StandInPlugin = async (app, { ctx }) => {
   const accounts = () => accountsOf(ctx);
-  const refuse = (reply: FastifyReply, error: string, message: string) => reply.code(400).send(apiErrorBody(error, message));
+  const refuse = (reply: FastifyReply, refusal: { error: string; message: string }) =>
+    reply.code(400).send(apiErrorBody(refusal.error, refusal.message));
 
   app.post<Body<'firstName' | 'lastName' | 'organization' | 'email' | 'password'>>(
     '/public/account/create',
@@ -79,35 +95,44 @@ export const accountsPlugin: StandInPlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { firstName, lastName, organization, email, password } = req.body;
-      if (accounts().has(email)) return refuse(reply, 'ERR02', 'An account with this e-mail address already exists');
-      accounts().set(email, { firstName, lastName, organization, email, password, active: false, failedAttempts: 0, locked: false, activationCode: code() });
+      if (accounts().has(email)) return refuse(reply, { error: 'ERR02', message: 'An account with this e-mail address already exists' });
+      accounts().set(email, {
+        firstName,
+        lastName,
+        organization,
+        email,
+        password,
+        active: false,
+        failedAttempts: 0,
+        locked: false,
+        activation: newCode(ACTIVATION_CODE_VALIDITY_MS),
+      });
       return ok('Your account has been created. We have sent an activation code to your e-mail address.');
     },
   );
 
+  // A wrong code is refused as not valid whether or not the right one has expired.
   app.post<Body<'email' | 'otp'>>('/public/account/activate', { schema: { body: texts('email', 'otp') }, config: { badBody: NOT_VALID } }, async (req, reply) => {
     const account = accounts().get(req.body.email);
-    if (!account || account.active || !account.activationCode || req.body.otp !== account.activationCode) {
-      return refuse(reply, NOT_VALID.error, NOT_VALID.message);
-    }
-    if (account.activationExpired) return refuse(reply, 'ERR04', 'The activation code has expired');
+    const pending = account?.active ? undefined : account?.activation;
+    if (!account || !pending || req.body.otp !== pending.value) return refuse(reply, NOT_VALID);
+    if (expired(pending)) return refuse(reply, EXPIRED);
     account.active = true;
-    account.activationCode = undefined;
+    account.activation = undefined;
     return ok('Your account has been activated. You can now sign in.');
   });
 
   app.post<Body<'email'>>('/public/account/resend', { schema: { body: texts('email') }, config: { badBody: NOT_VALID } }, async (req, reply) => {
     const account = accounts().get(req.body.email);
-    if (!account || account.active) return refuse(reply, 'ERR03', 'There is no account waiting for activation with this e-mail address');
-    account.activationCode = code();
-    account.activationExpired = false;
+    if (!account || account.active) return refuse(reply, { error: 'ERR03', message: 'There is no account waiting for activation with this e-mail address' });
+    account.activation = newCode(ACTIVATION_CODE_VALIDITY_MS);
     return ok('A new activation code has been sent to your e-mail address.');
   });
 
   app.get<{ Querystring: { email?: string } }>('/public/password/reset', async (req, reply) => {
     const account = accounts().get(req.query.email ?? '');
-    if (!account) return refuse(reply, 'ERR06', 'There is no account with this e-mail address');
-    account.resetCode = code();
+    if (!account) return refuse(reply, { error: 'ERR06', message: 'There is no account with this e-mail address' });
+    account.reset = newCode(RESET_CODE_VALIDITY_MS);
     return ok('A password reset code has been sent to your e-mail address.');
   });
 
@@ -116,24 +141,44 @@ export const accountsPlugin: StandInPlugin = async (app, { ctx }) => {
     { schema: { body: texts('email', 'password', 'otp') }, config: { badBody: RESET_NOT_VALID } },
     async (req, reply) => {
       const account = accounts().get(req.body.email);
-      if (!account || !account.resetCode || req.body.otp !== account.resetCode) return refuse(reply, RESET_NOT_VALID.error, RESET_NOT_VALID.message);
+      const pending = account?.reset;
+      if (!account || !pending || req.body.otp !== pending.value) return refuse(reply, RESET_NOT_VALID);
+      if (expired(pending)) return refuse(reply, RESET_EXPIRED);
       account.password = req.body.password;
-      account.resetCode = undefined;
+      account.reset = undefined;
       account.failedAttempts = 0;
       account.locked = false;
       return ok('Your password has been changed. You can now sign in.');
     },
   );
 
-  // Tests and demos read the codes that a real server would e-mail, and can age an activation code.
-  app.get<{ Params: { email: string } }>('/__control/accounts/:email', async (req, reply) => {
-    const account = accounts().get(req.params.email);
-    return account ?? reply.code(404).send({ error: 'unknown account' });
+  // Tests and demos read the codes that a real server would e-mail, and can age them. No reply
+  // of the account API carries a code, and the account's state here leaves out the password.
+  const known = (email: string, reply: FastifyReply): Account | undefined => {
+    const account = accounts().get(email);
+    if (!account) void reply.code(404).send({ error: 'unknown account' });
+    return account;
+  };
+  type ByEmail = { Params: { email: string } };
+  app.get<ByEmail>('/__control/accounts/:email', async (req, reply) => {
+    const account = known(req.params.email, reply);
+    if (!account) return reply;
+    const { firstName, lastName, organization, email, active, locked, failedAttempts } = account;
+    return { firstName, lastName, organization, email, active, locked, failedAttempts };
   });
-  app.post<{ Params: { email: string } }>('/__control/accounts/:email/expire-activation', async (req, reply) => {
-    const account = accounts().get(req.params.email);
-    if (!account) return reply.code(404).send({ error: 'unknown account' });
-    account.activationExpired = true;
-    return { expired: true };
+  app.get<ByEmail>('/__control/accounts/:email/codes', async (req, reply) => {
+    const account = known(req.params.email, reply);
+    if (!account) return reply;
+    return { activationCode: account.activation?.value ?? null, resetCode: account.reset?.value ?? null };
   });
+  for (const kind of ['activation', 'reset'] as const) {
+    app.post<ByEmail>(`/__control/accounts/:email/expire-${kind}`, async (req, reply) => {
+      const account = known(req.params.email, reply);
+      if (!account) return reply;
+      const pending = account[kind];
+      if (!pending) return reply.code(409).send({ error: `no pending ${kind} code` });
+      pending.expiresAt = Date.now() - 1;
+      return { expired: kind };
+    });
+  }
 };

@@ -16,7 +16,7 @@ describe('stand-in token server and account API', () => {
     fetch(`${s.cloudUrl}/auth/oauth/token`, { method: 'POST', headers, body });
   const post = (path: string, body: unknown) =>
     fetch(`${s.cloudUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  const account = async (email: string) => (await (await fetch(`${s.cloudUrl}/__control/accounts/${encodeURIComponent(email)}`)).json()) as Record<string, string>;
+  const account = async (email: string) => (await (await fetch(`${s.cloudUrl}/__control/accounts/${encodeURIComponent(email)}/codes`)).json()) as Record<string, string>;
 
   it('grants a signed token whose payload names the user, valid until sign-out', async () => {
     const res = await token('username=demo%40example.test&password=Demo-pass-1&grant_type=password');

@@ -143,7 +143,7 @@ describe('AuthAPIService against the stand-in', () => {
 
   it('activates with the address and code, and resets with address, password and code, as JSON bodies', async () => {
     const email = 'fresh+lab@example.test';
-    const control = async () => (await (await fetch(`${s.cloudUrl}/__control/accounts/${encodeURIComponent(email)}`)).json()) as Record<string, string>;
+    const control = async () => (await (await fetch(`${s.cloudUrl}/__control/accounts/${encodeURIComponent(email)}/codes`)).json()) as Record<string, string>;
     await once(api.register({ firstName: 'A', lastName: 'B', organization: 'C', email, password: 'Pw-12345!' }));
     const { activationCode } = await control();
     const activated = (await once(api.activate({ email, otp: activationCode }))) as Record<string, unknown>;

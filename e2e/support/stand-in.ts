@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import type { RecordedRequest } from '../../cloud-stand-in/src/context';
 
 /** The stand-in cloud's control interface, for arranging a test's replies. */
 export const STAND_IN = 'http://127.0.0.1:4300';
@@ -41,4 +42,11 @@ export function watchPageErrors(page: Page): Error[] {
 export async function revokeTokens(email: string): Promise<void> {
   const res = await fetch(`${STAND_IN}/__control/tokens/revoke`, { method: 'POST', body: JSON.stringify({ email }) });
   expect(res.ok).toBe(true);
+}
+
+/** What the stand-in received since its last reset, oldest first. */
+export async function recordedRequests(): Promise<RecordedRequest[]> {
+  const res = await fetch(`${STAND_IN}/__control/requests`);
+  expect(res.ok).toBe(true);
+  return (await res.json()) as RecordedRequest[];
 }

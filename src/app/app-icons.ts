@@ -1,10 +1,11 @@
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, checkmarkCircleOutline, close, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
 
 /** Icons the app uses by name; registered once at start-up (and in the test set-up). */
 export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
+    'arrow-back': arrowBack,
     'checkmark-circle-outline': checkmarkCircleOutline,
     close,
     'help-circle-outline': helpCircleOutline,

@@ -2,8 +2,11 @@ import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,6 +16,9 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SharedModule } from '../shared/shared.module';
+import { AccountFieldsComponent } from './components/account-fields/account-fields.component';
+import { AccountMessagesComponent } from './components/account-messages/account-messages.component';
 import { LoginPage } from './login/login.page';
 import { RegisterPage } from './register/register.page';
 import { ResetPage } from './reset/reset.page';
@@ -29,13 +35,17 @@ export const authRoutes: Routes = [
 
 /** The screens that need no sign-in: sign-in, registration, activation and password reset. */
 @NgModule({
-  declarations: [RegisterPage, VerifyPage, LoginPage, ResetPage],
+  declarations: [RegisterPage, VerifyPage, LoginPage, ResetPage, AccountFieldsComponent, AccountMessagesComponent],
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    SharedModule,
     IonButton,
+    IonButtons,
+    IonCheckbox,
     IonContent,
     IonHeader,
+    IonIcon,
     IonInput,
     IonItem,
     IonList,

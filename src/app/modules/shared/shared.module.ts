@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
@@ -9,27 +10,37 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackToolbarComponent } from './components/back-toolbar/back-toolbar.component';
 import { ConfirmationModalComponent } from './components/confirmation-modal/confirmation-modal.component';
 import { LocationUsageModalComponent } from './components/location-usage-modal/location-usage-modal.component';
 import { MainActionBtnComponent } from './components/main-action-btn/main-action-btn.component';
 import { MsgModalComponent } from './components/msg-modal/msg-modal.component';
+import { PrivacyAndTermsModalComponent } from './modals/privacy-and-terms-modal/privacy-and-terms-modal.component';
 
 /**
- * The shared UI kit every feature takes in: the tile button and the texts by key for the
- * features' views, and the dialogs, which are opened by component through the modal controller
- * and so are not exported.
+ * The shared UI kit every feature takes in: the tile button, the back-arrow toolbar and the texts
+ * by key for the features' views, and the dialogs (the legal texts among them), which are opened
+ * by component through the modal controller and so are not exported.
  *
  * The translation pipe works on the one root TranslateService (set up in AppModule with
  * HttpLoaderFactory): features share its loaded texts and active language, so no second
  * service is set up here. MessagingService is provided in root for the same reason.
  */
 @NgModule({
-  declarations: [MainActionBtnComponent, MsgModalComponent, LocationUsageModalComponent, ConfirmationModalComponent],
+  declarations: [
+    BackToolbarComponent,
+    MainActionBtnComponent,
+    MsgModalComponent,
+    LocationUsageModalComponent,
+    ConfirmationModalComponent,
+    PrivacyAndTermsModalComponent,
+  ],
   imports: [
     CommonModule,
     TranslatePipe,
     IonButton,
     IonButtons,
+    IonContent,
     IonHeader,
     IonIcon,
     IonRippleEffect,
@@ -37,6 +48,6 @@ import { MsgModalComponent } from './components/msg-modal/msg-modal.component';
     IonTitle,
     IonToolbar,
   ],
-  exports: [MainActionBtnComponent, TranslatePipe],
+  exports: [BackToolbarComponent, MainActionBtnComponent, TranslatePipe],
 })
 export class SharedModule {}

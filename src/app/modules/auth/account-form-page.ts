@@ -1,0 +1,48 @@
+import { Directive, NgZone, OnDestroy, inject } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Observable, Observer, Subject, takeUntil } from 'rxjs';
+import { NetworkService } from '../../services/network.service';
+import { followConnectivity } from '../../utils/connectivity';
+
+/**
+ * What the account screens share: the connectivity watch, the way back to sign-in, and request
+ * outcomes that are dropped once the screen is gone.
+ */
+@Directive()
+export abstract class AccountFormPage implements OnDestroy {
+  /** No value until the connection type has been read. */
+  isConnectedToNetwork: boolean | undefined;
+
+  protected readonly unsubscribe$ = new Subject<void>();
+  protected readonly router = inject(Router);
+  private readonly networkService = inject(NetworkService);
+  private readonly zone = inject(NgZone);
+
+  protected abstract get form(): FormGroup;
+
+  /** Whether the submit button is enabled: every enabled field passes and the phone is online. */
+  get canSubmit(): boolean {
+    return this.form.valid && this.isConnectedToNetwork === true;
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe$.next();
+    this.unsubscribe$.complete();
+  }
+
+  monitorInternetConnectivity(): void {
+    followConnectivity(this.networkService, this.zone)
+      .pipe(takeUntil(this.unsubscribe$))
+      .subscribe((online) => (this.isConnectedToNetwork = online));
+  }
+
+  backToLogin(): void {
+    void this.router.navigateByUrl('/auth/login');
+  }
+
+  /** Sends a request; its outcome is handled only while the screen exists. */
+  protected send<T>(request: Observable<T>, observer: Partial<Observer<T>>): void {
+    request.pipe(takeUntil(this.unsubscribe$)).subscribe(observer);
+  }
+}

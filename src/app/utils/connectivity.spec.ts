@@ -1,0 +1,61 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { NETWORK_INFO } from '../platform/network/network.port';
+import { NetworkService } from '../services/network.service';
+import { followConnectivity } from './connectivity';
+
+describe('followConnectivity', () => {
+  function setUp(connectionType: () => Promise<string | undefined>) {
+    const changes = new Subject<boolean>();
+    TestBed.configureTestingModule({ providers: [{ provide: NETWORK_INFO, useValue: { connectionType, changes: () => changes } }] });
+    const seen: [boolean, boolean][] = [];
+    const sub = followConnectivity(TestBed.inject(NetworkService), TestBed.inject(NgZone)).subscribe((v) => seen.push([v, NgZone.isInAngularZone()]));
+    return { changes, seen, sub };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, () => Promise<string | undefined>, boolean]>([
+    ['"none"', async () => 'none', false],
+    ['"wifi"', async () => 'wifi', true],
+    ['no type (a browser)', async () => undefined, true],
+    ['a type that cannot be read', () => Promise.reject(new Error('no plugin')), true],
+  ])('starts from the connection type: %s', async (_name, type, online) => {
+    const { seen } = setUp(type);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([[online, true]]);
+  });
+
+  it('a type read after a change was taken does not undo it', async () => {
+    let answer: (type: string) => void = () => undefined;
+    const { changes, seen } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    changes.next(false);
+    await vi.advanceTimersByTimeAsync(300);
+    answer('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([[false, true]]);
+  });
+
+  it('takes a change reported outside the zone inside it, 300 ms later, and stops when left', async () => {
+    const { changes, seen, sub } = setUp(async () => 'wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.inject(NgZone).runOutsideAngular(() => changes.next(false));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toEqual([
+      [true, true],
+      [false, true],
+    ]);
+    sub.unsubscribe();
+    expect(changes.observed).toBe(false);
+  });
+});
