@@ -113,6 +113,11 @@ describe('AuthService', () => {
       ['text that is not JSON', `h.${b64url(new TextEncoder().encode('user_name=a'), false)}.s`],
       ['JSON that is not a record', jwt(['a@b.c'])],
       ['JSON null', jwt(null)],
+      ['no user_name', jwt({ sub: 'a@b.c' })],
+      ['an empty user_name', jwt({ user_name: '' })],
+      ['a number as user_name', jwt({ user_name: 42 })],
+      ['a record as user_name', jwt({ user_name: { email: 'a@b.c' } })],
+      ['a list as user_name', jwt({ user_name: ['a@b.c'] })],
       ['no token at all', undefined as unknown as string],
     ])('refuses %s', (_name, token) => {
       expect(() => service.getJwtTokenDecoded(token)).toThrow();
@@ -160,6 +165,17 @@ describe('AuthService', () => {
       EXPIRES_IN: 20,
       USER_EMAIL: 'second@example.test',
     });
+  });
+
+  it.each([
+    ['no user_name', { sub: 'a@b.c' }],
+    ['a number', { user_name: 7 }],
+    ['a record', { user_name: { email: 'a@b.c' } }],
+    ['null', { user_name: null }],
+  ])('a token payload whose user_name is %s is no sign-in: signed out, nothing written', async (_name, payload) => {
+    await service.setUser(reply(jwt(payload)));
+    expect(service.isLoggedIn()).toBe(false);
+    expect(storage.calls).toEqual([]);
   });
 
   it('leaves the user signed out, writes nothing and does not throw for a token it cannot decode', async () => {

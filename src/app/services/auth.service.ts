@@ -54,8 +54,9 @@ export class AuthService {
 
   /**
    * The payload of a JSON Web Token as a record. Neither signature nor expiry is checked.
-   * Throws when the token has no payload part, the part is not base64url, or its bytes are not
-   * UTF-8 JSON text of a record.
+   * Throws when the token has no payload part, the part is not base64url, its bytes are not
+   * UTF-8 JSON text of a record, or the record names no user: a "user_name" that is not a
+   * non-empty text would sign someone in as "undefined", a number or "[object Object]".
    */
   getJwtTokenDecoded(accessToken: string): Record<string, unknown> {
     const part = typeof accessToken === 'string' ? accessToken.split('.')[1] : undefined;
@@ -69,6 +70,10 @@ export class AuthService {
     const payload: unknown = JSON.parse(text);
     if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
       throw new Error('The token payload is not a record');
+    }
+    const userName = (payload as Record<string, unknown>)['user_name'];
+    if (typeof userName !== 'string' || userName === '') {
+      throw new Error('The token payload names no user');
     }
     return payload as Record<string, unknown>;
   }

@@ -225,6 +225,12 @@ describe('isNewerVersion', () => {
     ['abc', '1.0.0', false],
     [undefined, '1.0.0', false],
     [2, '1.0.0', false],
+    // Segments past 2^53 compare exactly; leading zeros do not count.
+    ['1.9007199254740993', '1.9007199254740992', true],
+    ['1.9007199254740992', '1.9007199254740993', false],
+    ['123456789012345678901234567890.1', '123456789012345678901234567889.9', true],
+    ['1.007', '1.7', false],
+    ['1.010', '1.9', true],
   ])('%j after %j: %s', (published, installed, expected) => {
     expect(isNewerVersion(published, installed)).toBe(expected);
   });

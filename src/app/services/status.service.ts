@@ -72,14 +72,21 @@ export function isNewerVersion(published: unknown, installed: unknown): boolean 
   const a = published.trim();
   const b = installed.trim();
   if (!VERSION_TEXT.test(a) || !VERSION_TEXT.test(b)) return false;
-  const pa = a.split('.').map(Number);
-  const pb = b.split('.').map(Number);
+  const pa = a.split('.');
+  const pb = b.split('.');
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = pa[i] ?? 0;
-    const y = pb[i] ?? 0;
-    if (x !== y) return x > y;
+    const order = compareDigits(pa[i] ?? '0', pb[i] ?? '0');
+    if (order !== 0) return order > 0;
   }
   return false;
+}
+
+/** Orders two digit texts by their value, exactly at any length (no rounding past 2^53). */
+function compareDigits(x: string, y: string): number {
+  const a = x.replace(/^0+(?=\d)/, '');
+  const b = y.replace(/^0+(?=\d)/, '');
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function entryOf<T>(doc: unknown, key: string): T | undefined {

@@ -59,6 +59,9 @@ describe('TranslationService', () => {
     ['nothing stored', 'en', {}, ['']],
     ['an empty text stored', 'en', { language: '' }, ['']],
     ['a value that is not a text', 'en', { language: 42 }, ['']],
+    ['a code that is not offered', 'en', { language: 'es' }, ['']],
+    ['a name the translation library holds itself', 'en', { language: 'constructor' }, ['']],
+    ['a code in capitals', 'en', { language: 'DE' }, ['']],
     ['"de" stored', 'de', { language: 'de' }, ['', 'de']],
     ['"gr" stored', 'gr', { language: 'gr' }, ['', 'gr']],
   ])('at start with %s, loads "%s" and publishes only a stored code', async (_name, code, stored, expectedCurrent) => {

@@ -76,11 +76,14 @@ export class TranslationService {
       });
   }
 
-  /** The stored code, or '' when none (or no usable value) is stored. */
+  /**
+   * The stored code, or '' when none is stored or the value is not one of the offered codes (a
+   * name such as "constructor" would pass for a language the facility already holds).
+   */
   private async readStoredLanguage(): Promise<string> {
     try {
       const value = await this.storage.get<unknown>(LANGUAGE_STORAGE_KEY);
-      return typeof value === 'string' ? value : '';
+      return typeof value === 'string' && this.languages.some((language) => language.short === value) ? value : '';
     } catch {
       return '';
     }
