@@ -26,7 +26,7 @@ export class FakeBleCentral implements BleCentralPort {
   readonly values = new Map<string, Uint8Array>();
 
   private readonly failures = new Map<CentralOperation, unknown[]>();
-  private readonly held = new Map<CentralOperation, Held[]>();
+  private readonly held = new Map<CentralOperation, (Held & { effectAtCall?: boolean })[]>();
   private readonly hanging = new Set<CentralOperation>();
   private readonly handlers = new Map<string, (value: DataView) => void>();
   private scanHandler?: (result: BleScanResult) => void;
@@ -37,9 +37,12 @@ export class FakeBleCentral implements BleCentralPort {
     return this;
   }
 
-  /** The next call of `op` waits until the test settles it through the handle. */
-  hold(op: CentralOperation): Held {
-    const handle: Held = { resolve: () => undefined, reject: () => undefined };
+  /**
+   * The next call of `op` waits until the test settles it through the handle. With `effectAtCall`
+   * the central acts at once (as a real one does, in call order) and only the answer waits.
+   */
+  hold(op: CentralOperation, options: { effectAtCall?: boolean } = {}): Held {
+    const handle: Held & { effectAtCall?: boolean } = { resolve: () => undefined, reject: () => undefined, effectAtCall: options.effectAtCall };
     this.held.set(op, [...(this.held.get(op) ?? []), handle]);
     return {
       resolve: (value) => handle.resolve(value),
@@ -172,6 +175,18 @@ export class FakeBleCentral implements BleCentralPort {
     const held = this.held.get(op);
     if (held?.length) {
       const slot = held.shift()!;
+      if (slot.effectAtCall) {
+        let result: { value: T } | { error: unknown };
+        try {
+          result = { value: effect() };
+        } catch (e) {
+          result = { error: e };
+        }
+        return new Promise<T>((resolve, reject) => {
+          slot.resolve = () => ('value' in result ? resolve(result.value) : reject(result.error));
+          slot.reject = reject;
+        });
+      }
       return new Promise<T>((resolve, reject) => {
         slot.resolve = () => {
           try {

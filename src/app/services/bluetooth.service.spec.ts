@@ -417,6 +417,35 @@ describe('BluetoothService', () => {
       await flush();
       expect(central.calls.map((c) => c.op).slice(-2)).toEqual(['startNotifications', 'stopNotifications']);
     });
+    it('a quick re-subscribe is not silenced by the late stop of the subscription it replaced', async () => {
+      await connected();
+      const firstStart = central.hold('startNotifications', { effectAtCall: true });
+      const first = service.subscribe(SERVICE, EXPERIMENT).subscribe();
+      first.unsubscribe();
+      const seen: string[] = [];
+      const second = service.subscribe(SERVICE, EXPERIMENT).subscribe((t) => seen.push(t));
+      await flush();
+      firstStart.resolve();
+      await flush();
+      expect(central.callsOf('stopNotifications')).toEqual([]);
+      central.notify(EXPERIMENT, '1:2:3:4:5:6:65:10');
+      expect(seen).toEqual(['1:2:3:4:5:6:65:10']);
+      second.unsubscribe();
+      await flush();
+      expect(central.callsOf('stopNotifications')).toHaveLength(1);
+    });
+
+    it('a stop asked for before another subscription starts still ends the notifications it was asked for', async () => {
+      await connected();
+      const first = service.subscribe(SERVICE, EXPERIMENT).subscribe();
+      await flush();
+      first.unsubscribe();
+      await flush();
+      const second = service.subscribe(SERVICE, EXPERIMENT).subscribe();
+      await flush();
+      expect(central.calls.map((c) => c.op).slice(-3)).toEqual(['startNotifications', 'stopNotifications', 'startNotifications']);
+      second.unsubscribe();
+    });
   });
 
   describe('unsubscribe', () => {

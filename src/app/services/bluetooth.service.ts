@@ -28,6 +28,8 @@ export class BluetoothService {
   readonly isScanning: Observable<boolean> = this.isScanning$.asObservable();
 
   private readonly isConnected$ = new BehaviorSubject<boolean>(false);
+  /** Subscriptions asked for so far, per instrument and characteristic: a late stop must not end a newer one. */
+  private readonly subscriptionsStarted = new Map<string, number>();
   readonly isConnected: Observable<boolean> = this.isConnected$.asObservable();
 
   constructor(
@@ -156,6 +158,8 @@ export class BluetoothService {
         return undefined;
       }
       const deviceId = entry.device.deviceId;
+      const key = [deviceId, serviceId, characteristicId].join('|').toLowerCase();
+      this.subscriptionsStarted.set(key, (this.subscriptionsStarted.get(key) ?? 0) + 1);
       // Handed on unchanged: a leading byte-order mark stays part of the text.
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
       const started = this.central
@@ -172,10 +176,13 @@ export class BluetoothService {
           },
         );
       return () => {
-        // Once the start has settled, so that a stop never overtakes it.
-        void started.then(() =>
-          this.central.stopNotifications(deviceId, serviceId, characteristicId).catch((err: unknown) => console.error('Error stopping notifications', err)),
-        );
+        const startedBefore = this.subscriptionsStarted.get(key);
+        // Once the start has settled, so that a stop never overtakes it; but not when a subscription
+        // started meanwhile: the central keeps one registration per characteristic, and it is the new one's.
+        void started.then(() => {
+          if (this.subscriptionsStarted.get(key) !== startedBefore) return;
+          this.central.stopNotifications(deviceId, serviceId, characteristicId).catch((err: unknown) => console.error('Error stopping notifications', err));
+        });
       };
     });
   }
