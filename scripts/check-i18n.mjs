@@ -1,7 +1,8 @@
 // Checks the six language files in src/assets/i18n: valid JSON in the house format, the English
 // reference's groups, order and counts, the key set of every other language, that placeholders
 // and markup (tags, element ids, link targets) survive translation unchanged, and that the legal
-// texts hold markup and the device-name placeholder only where the legal-texts modal expects them.
+// texts hold markup and the device-name placeholder only where the legal-texts modal expects them;
+// the English texts listed in i18n-english-texts.json must read exactly as listed there.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -213,6 +214,13 @@ if (en) {
   }
   const total = GROUPS.reduce((s, [, , n]) => s + n, 0);
   if (enFlat.size !== total) fail(`en: ${enFlat.size} texts, expected ${total}`);
+
+  // The English wording that screens, dialogs and their tests rely on, letter for letter.
+  const fixedTexts = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'i18n-english-texts.json'), 'utf8'));
+  for (const [key, text] of Object.entries(fixedTexts)) {
+    if (!enFlat.has(key)) fail(`en: "${key}" is missing; its text is ${JSON.stringify(text)}`);
+    else if (enFlat.get(key) !== text) fail(`en: "${key}" reads ${JSON.stringify(enFlat.get(key))}, expected ${JSON.stringify(text)}`);
+  }
 
   for (const [key, text] of enFlat) {
     for (const p of placeholders(text)) {

@@ -16,7 +16,11 @@ import { ExperimentService } from '../services/experiment.service';
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
+import { BrowserErrorHttpInterceptor } from './browser-error-http.interceptor';
+import { BrowserHttpInterceptor } from './browser-http.interceptor';
 import { httpInterceptorProviders } from './http-interceptor.providers';
+import { NativeErrorHttpInterceptor } from './native-error-http.interceptor';
+import { NativeHttpInterceptor } from './native-http.interceptor';
 import { strictParams } from './request-serializers';
 
 const ACCESS_TOKEN = 'tok-Secret.abc';
@@ -707,6 +711,84 @@ describe('HTTP layer: diagnostics never hold a secret', () => {
       '[INFO.native.interceptor] Triggered',
       '[INFO.native.error.interceptor] Triggered',
       '[DEBUG.native.error.interceptor] Error catched:',
+    ]);
+  });
+});
+
+describe('HTTP layer: interceptor order', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const CHAIN = [NativeErrorHttpInterceptor, NativeHttpInterceptor, BrowserHttpInterceptor, BrowserErrorHttpInterceptor];
+
+  it('registers the four interceptors in chain order', () => {
+    expect(httpInterceptorProviders.map((p) => (p as { useClass: unknown }).useClass)).toEqual(CHAIN);
+  });
+
+  it.each([
+    ['phone', CHAIN.slice(0, 2)],
+    ['browser', CHAIN],
+  ] as const)('a request passes them in order (%s); a native one never reaches the browser road', async (kind, expected) => {
+    const passed: unknown[] = [];
+    for (const interceptor of CHAIN) {
+      const original = interceptor.prototype.intercept;
+      vi.spyOn(interceptor.prototype, 'intercept').mockImplementation(function (this: unknown, ...args: Parameters<typeof original>) {
+        passed.push(interceptor);
+        return original.apply(this, args);
+      });
+    }
+    const h = setUp(kind);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reply = firstValueFrom(h.http.get('https://cloud.test/api/devices'));
+    await settle();
+    if (kind === 'browser') h.backend.expectOne('https://cloud.test/api/devices').flush({});
+    await reply;
+    expect(passed).toEqual(expected);
+  });
+});
+
+describe('HTTP layer: browser console texts', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const REQUEST_JSON = JSON.stringify({ url: 'https://cloud.test/api/devices', method: 'POST', headers: { 'X-Extra': 'yes' }, body: { a: 1 }, params: {} });
+
+  it.each([
+    ['a token stored', ACCESS_TOKEN, '"****"'],
+    ['no token stored', null, '""'],
+  ])('a verbose request with %s', async (_name, token, tokenLine) => {
+    const h = setUp('browser', token);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reply = firstValueFrom(h.http.post('https://cloud.test/api/devices', { a: 1 }, { headers: { 'X-Extra': 'yes' } }));
+    await settle();
+    h.backend.expectOne('https://cloud.test/api/devices').flush({});
+    await reply;
+    expect(printed.mock.calls).toEqual([
+      ['[INFO.browser.interceptor] Triggered'],
+      ['[INFO.browser.interceptor] Intercepted request:'],
+      [REQUEST_JSON],
+      ['[INFO.browser.interceptor] Available token:'],
+      [tokenLine],
+    ]);
+  });
+
+  it('a failed request adds the failure lines, without the credential', async () => {
+    const h = setUp('browser', ACCESS_TOKEN, { ...TEST_ENV, interceptors: { ...TEST_ENV.interceptors, verboseLogging: false } });
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = failureOf(firstValueFrom(h.http.post('https://cloud.test/api/devices', { a: 1 }, { headers: { 'X-Extra': 'yes' } })));
+    await settle();
+    h.backend.expectOne('https://cloud.test/api/devices').flush(ERR05, { status: 400, statusText: 'Bad Request' });
+    await failure;
+    const failureJson = JSON.stringify({
+      status: 400,
+      statusText: 'Bad Request',
+      url: 'https://cloud.test/api/devices',
+      message: 'Http failure response for https://cloud.test/api/devices: 400 Bad Request',
+      error: ERR05,
+    });
+    expect(printed.mock.calls).toEqual([
+      ['[INFO.browser.interceptor] Triggered'],
+      ['[INFO.browser.interceptor] Triggered'],
+      // The request as sent, its credential written as "****".
+      ['[ERR.browser.interceptor] At request ' + REQUEST_JSON.replace('"yes"}', '"yes","Authorization":"****"}') + '\n\n' + ' the following ERROR received:' + failureJson],
     ]);
   });
 });

@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom, skip, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FakeBleCentral } from '../../testing/fake-ble-central';
 import { BluetoothErrorTypes, DeviceFeature, MyScanStatus } from '../models/bluetooth.model';
@@ -212,6 +212,40 @@ describe('BluetoothService', () => {
     });
   });
 
+  describe('publishing order of the state changes', () => {
+    /** Every value of both states, as the subscribers see them, in order. */
+    function record(): string[] {
+      const events: string[] = [];
+      service.devices.pipe(skip(1)).subscribe((list) =>
+        events.push('devices ' + JSON.stringify(list.map((d) => ({ id: d.device.deviceId, connected: d.isConnected, services: d.services.length })))),
+      );
+      service.isConnected.pipe(skip(1)).subscribe((v) => events.push('isConnected ' + v));
+      return events;
+    }
+
+    it('connect: the marked list first, then the flag', async () => {
+      service.addDevice(scan('AA:01'));
+      const events = record();
+      await service.connect('AA:01');
+      expect(events).toEqual(['devices [{"id":"AA:01","connected":true,"services":0}]', 'isConnected true']);
+    });
+
+    it.each([false, true])('disconnect (central fails: %s): services emptied, unmarked, the flag, then the empty list', async (fails) => {
+      central.services = [{ uuid: SERVICE, characteristics: [{ uuid: EXPERIMENT }] }];
+      await connected();
+      await service.discoverServices();
+      if (fails) central.failNext('disconnect');
+      const events = record();
+      await service.disconnect();
+      expect(events).toEqual([
+        'devices [{"id":"AA:01","connected":true,"services":0}]',
+        'devices [{"id":"AA:01","connected":false,"services":0}]',
+        'isConnected false',
+        'devices []',
+      ]);
+    });
+  });
+
   describe('disconnect', () => {
     it('with nothing connected only logs and keeps the list', async () => {
       service.addDevice(scan('AA:01'));
@@ -417,6 +451,22 @@ describe('BluetoothService', () => {
       await flush();
       expect(central.calls.map((c) => c.op).slice(-2)).toEqual(['startNotifications', 'stopNotifications']);
     });
+    it('hands on notifications that arrive before the start has resolved', async () => {
+      await connected();
+      const start = central.hold('startNotifications', { effectAtCall: true });
+      const seen: string[] = [];
+      service.subscribe(SERVICE, EXPERIMENT).subscribe((t) => seen.push(t));
+      await flush();
+      central.notify(EXPERIMENT, 'early');
+      expect(seen).toEqual(['early']);
+      expect(lines).toEqual([]);
+      start.resolve();
+      await flush();
+      central.notify(EXPERIMENT, 'later');
+      expect(seen).toEqual(['early', 'later']);
+      expect(lines).toEqual(['[+] Subscribed to characteristic successfully']);
+    });
+
     it('a quick re-subscribe is not silenced by the late stop of the subscription it replaced', async () => {
       await connected();
       const firstStart = central.hold('startNotifications', { effectAtCall: true });

@@ -119,6 +119,13 @@ describe('StatusService.checkAppStatus', () => {
     ],
     ['version document lacks the edition entry', {}, { ...docs({ mIvd: true }), 'version.json': { ruo: { current: '1' } } }, 'none'],
     ['a document that is not a record', {}, { ...docs({ mIvd: true }), 'notification.json': 'oops' }, 'none'],
+    // Maintenance blocks the app only for "enabled" exactly true.
+    ...(['true', 1, 'yes', {}, [true], null] as unknown[]).map((enabled): [string, Parameters<typeof setUp>[0], Docs, Expect] => [
+      `maintenance "enabled" ${JSON.stringify(enabled)} does not block`,
+      {},
+      { ...docs({ nIvd: true }), 'maintenance.json': { ivd: { enabled } } },
+      'notification',
+    ]),
   ];
 
   it.each(cases)('%s', async (_name, options, body, expected) => {

@@ -104,6 +104,24 @@ describe('simulated instrument through BluetoothService', () => {
     expect(service.isADeviceConnected()).toBe(true);
   });
 
+  it('link-lost: a write and a read under way when the link drops fail as the link loss', async () => {
+    const { clock, central, service } = setup('link-lost');
+    await pair(clock, central, service);
+    await startSignedRun(clock, central, service, 1);
+    const seen: string[] = [];
+    service.subscribe(ble.serviceID, ble.experimentCharacteristicID).subscribe((t) => seen.push(t));
+    // Just before the third reading, after which the instrument drops the link.
+    await clock.advance(3 * 60_000 - 10);
+    expect(seen).toHaveLength(2);
+    const write = service.write({ action: 'stop' }, ble.serviceID, ble.experimentCharacteristicID);
+    const read = service.read(ble.serviceID, ble.diagnosticsCharacteristicID);
+    await clock.advance(100);
+    expect(seen).toHaveLength(3);
+    expect(await clock.settle(write)).toEqual({ success: false, error: 'Not connected' });
+    expect(await clock.settle(read)).toBeUndefined();
+    expect(service.isADeviceConnected()).toBe(true);
+  });
+
   it('bad-utf8: the transport hands the broken reading on with U+FFFD, and the readings around it intact', async () => {
     const { clock, central, service } = setup('bad-utf8');
     await pair(clock, central, service);
