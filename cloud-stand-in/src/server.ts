@@ -11,10 +11,11 @@ import { epochPlugin } from './epoch';
 import { FaultReply, faultReply } from './faults';
 import { oauthPlugin } from './oauth';
 import { readBodiesAsText } from './request-body';
+import { serviceDeskControlPlugin, serviceDeskPlugin } from './service-desk';
 
 /** The API areas of each server, one plugin file each; a new area adds its plugin here. */
-const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, epochPlugin, appStatusPlugin, accountsPlugin, oauthPlugin, consumablesPlugin];
-const DESK_PLUGINS: StandInPlugin[] = [];
+const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, epochPlugin, appStatusPlugin, accountsPlugin, oauthPlugin, consumablesPlugin, serviceDeskControlPlugin];
+const DESK_PLUGINS: StandInPlugin[] = [serviceDeskPlugin];
 
 export interface StandInOptions {
   host?: string;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RunningStandIn, startStandIn } from '../src/server';
-import { resolve } from 'node:path';
 import type { RecordedRequest } from '../src/context';
+import { appSource, startAppChain } from './app-chain';
 
 /*
  * The app's account client and HTTP chain (browser road) against the stand-in over real HTTP.
@@ -19,7 +19,7 @@ interface Api {
   logout(): Obs;
 }
 
-const appModule = (path: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/app', path));
+const appModule = (path: string) => appSource('app/' + path);
 
 function once(o: Obs): Promise<unknown> {
   return new Promise((resolve, reject) => o.subscribe({ next: resolve, error: reject }));
@@ -33,52 +33,25 @@ describe('AuthAPIService against the stand-in', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await import('@angular/compiler');
     s = await startStandIn({ port: 0, deskPort: 0 });
-    const core = (await import('@angular/core')) as typeof import('@angular/core');
-    const http = (await import('@angular/common/http')) as typeof import('@angular/common/http');
-    const { environment } = (await import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/environments/environment.ts'))) as { environment: Record<string, unknown> };
-    const { AuthAPIService } = await appModule('services/api/auth-api.service.ts');
-    const { AuthService } = await appModule('services/auth.service.ts');
-    const { APP_ENVIRONMENT } = await appModule('helpers/app-environment.ts');
-    const { httpInterceptorProviders } = await appModule('helpers/http-interceptor.providers.ts');
-    const { RUNTIME_KIND } = await appModule('platform/runtime/runtime-platform.ts');
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    const env = {
-      ...environment,
-      API_SERVER_URL: `${s.cloudUrl}/api`,
-      PUBLIC_API_SERVER_URL: `${s.cloudUrl}/public`,
-      AUTH_SERVER_URL: `${s.cloudUrl}/auth/oauth`,
-      SERVICE_DESK_ORIGIN: s.deskUrl,
-      interceptors: { ...(environment['interceptors'] as object), verboseLogging: false },
-    };
-    const { createApplication } = await import('@angular/platform-browser');
-    const app = await createApplication({
-      providers: [
-        http.provideHttpClient(http.withFetch(), http.withInterceptorsFromDi()),
-        ...(httpInterceptorProviders as unknown[] as import('@angular/core').Provider[]),
-        { provide: APP_ENVIRONMENT, useValue: env },
-        { provide: RUNTIME_KIND, useValue: 'browser' },
-        { provide: ModalController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
-        {
-          provide: AuthService,
-          useValue: {
-            getToken: () => Promise.resolve(auth.token),
-            setUser: (reply: { access_token: string }) => {
-              auth.setUser.push(reply);
-              auth.token = reply.access_token;
-              return Promise.resolve();
-            },
-            clearStorage: () => {
-              auth.cleared += 1;
-              auth.token = undefined;
-              return Promise.resolve();
-            },
-          },
+    const app = await startAppChain(s, {
+      withFetch: true,
+      authService: {
+        getToken: () => Promise.resolve(auth.token),
+        setUser: (reply: { access_token: string }) => {
+          auth.setUser.push(reply);
+          auth.token = reply.access_token;
+          return Promise.resolve();
         },
-      ],
+        clearStorage: () => {
+          auth.cleared += 1;
+          auth.token = undefined;
+          return Promise.resolve();
+        },
+      },
     });
-    closeApp = () => app.destroy();
+    closeApp = () => app.close();
+    const { AuthAPIService } = await appModule('services/api/auth-api.service.ts');
     api = app.injector.get(AuthAPIService as import('@angular/core').Type<Api>);
   });
   afterAll(async () => {

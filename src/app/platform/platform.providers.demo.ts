@@ -6,6 +6,7 @@ import { demoAppInfoProvider } from './app-info/app-info.providers';
 import { externalOpenerProvider } from './external-opener/external-opener.providers';
 import { splashScreenProvider } from './splash-screen/splash-screen.providers';
 import { statusBarProvider } from './status-bar/status-bar.providers';
+import { keyboardProvider } from './keyboard/keyboard.providers';
 import { simulatedBleCentralProvider } from './bluetooth/simulated-ble-central';
 import { simulatedGeolocationProvider } from './geolocation/geolocation.providers';
 
@@ -16,6 +17,7 @@ export const platformProviders: Provider[] = [
   simulatedLocationAccuracyProvider,
   splashScreenProvider,
   statusBarProvider,
+  keyboardProvider,
   demoAppInfoProvider,
   externalOpenerProvider,
   simulatedBleCentralProvider,

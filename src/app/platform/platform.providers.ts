@@ -8,6 +8,7 @@ import { externalOpenerProvider } from './external-opener/external-opener.provid
 import { splashScreenProvider } from './splash-screen/splash-screen.providers';
 import { statusBarProvider } from './status-bar/status-bar.providers';
 import { geolocationProvider } from './geolocation/geolocation.providers';
+import { keyboardProvider } from './keyboard/keyboard.providers';
 
 /** Platform adapters of the phone and production browser builds, chosen at run time. */
 export const platformProviders: Provider[] = [
@@ -17,6 +18,7 @@ export const platformProviders: Provider[] = [
   ...locationAccuracyProviders,
   splashScreenProvider,
   statusBarProvider,
+  keyboardProvider,
   appInfoProvider,
   externalOpenerProvider,
   geolocationProvider,

@@ -1,33 +1,45 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { environment } from '../../../environments/environment';
-import { APP_ENVIRONMENT } from '../../../environments/app-environment';
-import { FloatingSupportButtonComponent } from './floating-support-button/floating-support-button.component';
-import { SupportModalComponent } from './support-modal/support-modal.component';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { SupportTestBed, setUpSupport } from '../../../testing/support-test-bed';
+import { FloatingSupportButtonComponent } from './components/floating-support-button/floating-support-button.component';
+import { HINT_ANIMATION_MS, SupportModalComponent } from './modals/support-modal/support-modal.component';
 
 describe('support module', () => {
-  function setUp() {
-    const events: string[] = [];
-    const modals = {
-      create: vi.fn(async (_opts: unknown) => {
-        events.push('create');
-        return { present: async () => void events.push('present') };
-      }),
-      dismiss: vi.fn(async () => true),
+  let bed: SupportTestBed;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function openModal(url = '/bluetooth') {
+    bed = setUpSupport({ url });
+    const gestures = vi.spyOn(TestBed.inject(GestureController), 'create');
+    const fixture = TestBed.createComponent(SupportModalComponent);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const modal = fixture.componentInstance;
+    const view = () => {
+      fixture.detectChanges();
+      const footer = el.querySelector('.support-footer');
+      return {
+        title: el.querySelector('.support-section-title')?.textContent?.trim(),
+        footer: footer ? (footer.classList.contains('support-footer-hidden') ? 'hidden' : el.querySelector('.support-footer-text')?.textContent?.trim()) : 'none',
+        hint: el.querySelector<HTMLImageElement>('.support-footer-hint')?.getAttribute('src') ?? null,
+        page: modal.showSupportForm ? 'form' : 'questions',
+      };
     };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        { provide: ModalController, useValue: modals },
-        { provide: APP_ENVIRONMENT, useValue: { ...environment, companyName: 'Acme' } },
-      ],
-    });
-    return { modals, events };
+    return { fixture, el, modal, view, gestureNames: () => gestures.mock.calls.map(([opts]) => opts.gestureName) };
   }
 
   it('opens the support modal without properties when the help button is tapped', async () => {
-    const { modals, events } = setUp();
+    bed = setUpSupport();
     const fixture = TestBed.createComponent(FloatingSupportButtonComponent);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
@@ -35,16 +47,111 @@ describe('support module', () => {
     expect(el.querySelector('ion-fab')?.getAttribute('horizontal')).toBe('start');
     expect(el.querySelector('ion-icon')?.getAttribute('name')).toBe('help-circle-outline');
     await fixture.componentInstance.presentSupportModal();
-    expect(modals.create.mock.calls).toEqual([[{ component: SupportModalComponent }]]);
-    expect(events).toEqual(['create', 'present']);
+    expect(bed.modals.create.mock.calls).toEqual([[{ component: SupportModalComponent }]]);
+    expect(bed.events).toEqual(['modal created', 'modal presented']);
   });
 
   it('names the company in the modal title and closes with {dismissed: true}', async () => {
-    const { modals } = setUp();
-    const fixture = TestBed.createComponent(SupportModalComponent);
-    fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe('Acme Support');
-    await fixture.componentInstance.dismissModal();
-    expect(modals.dismiss.mock.calls).toEqual([[{ dismissed: true }]]);
+    const { el, modal } = openModal();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Acme Support');
+    (el.querySelector('.support-modal-close') as HTMLElement).click();
+    await modal.dismissModal();
+    expect(bed.modals.dismiss.mock.calls).toEqual([[{ dismissed: true }], [{ dismissed: true }]]);
+  });
+
+  it('starts on the questions with the animated left hint, which turns still 5400 ms after opening', async () => {
+    const { view } = openModal();
+    const start = { title: 'Frequenlty Asked Questions', footer: 'Not answered your question?', hint: '/assets/icon/swipe-left.gif', page: 'questions' };
+    expect(view()).toEqual(start);
+    await vi.advanceTimersByTimeAsync(HINT_ANIMATION_MS - 1);
+    expect(view()).toEqual(start);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view()).toEqual({ ...start, hint: '/assets/icon/swipe-left.png' });
+  });
+
+  it('switches page, title, footer and hint at each footer tap; only the last switch has a timer running', async () => {
+    const { el, view } = openModal();
+    const tapFooter = () => (el.querySelector('.support-footer-bar') as HTMLElement).click();
+    tapFooter();
+    expect(view()).toEqual({ title: 'Create Support Request', footer: 'Back to frequent questions', hint: '/assets/icon/swipe-right.gif', page: 'form' });
+    await vi.advanceTimersByTimeAsync(3000);
+    tapFooter();
+    await vi.advanceTimersByTimeAsync(3000);
+    tapFooter();
+    // 6000 ms after opening, 3000 ms after the second switch: no earlier timer fired in between.
+    await vi.advanceTimersByTimeAsync(HINT_ANIMATION_MS - 1);
+    expect(view()).toEqual({ title: 'Create Support Request', footer: 'Back to frequent questions', hint: '/assets/icon/swipe-right.gif', page: 'form' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view().hint).toBe('/assets/icon/swipe-right.png');
+    tapFooter();
+    expect(view()).toEqual({ title: 'Frequenlty Asked Questions', footer: 'Not answered your question?', hint: '/assets/icon/swipe-left.gif', page: 'questions' });
+  });
+
+  it.each<[string, boolean, number, string]>([
+    ['leftward on the questions', false, -0.4, 'form'],
+    ['rightward on the form', true, 0.4, 'questions'],
+    ['rightward on the questions', false, 0.4, 'questions'],
+    ['leftward on the form', true, -0.4, 'form'],
+    ['no speed on the questions', false, 0, 'questions'],
+    ['no speed on the form', true, 0, 'form'],
+  ])('a footer drag %s leaves the %s page shown', (_name, onForm, velocityX, page) => {
+    const { modal, view } = openModal();
+    if (onForm) modal.slideSections();
+    modal.onMove({ velocityX });
+    expect(view().page).toBe(page);
+    // The later reports of one drag find the new state and change nothing.
+    modal.onMove({ velocityX });
+    expect(view().page).toBe(page);
+  });
+
+  it('turns the slider with the footer, and follows a turn started on the slider itself', () => {
+    const { el, modal, view } = openModal();
+    const inert = () => [...el.querySelectorAll('.support-slide')].map((s) => s.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true]);
+    modal.slideSections();
+    view();
+    expect(modal.slider.page).toBe(1);
+    expect(inert()).toEqual([true, false]);
+    modal.slider.slidePrev();
+    expect(view()).toMatchObject({ title: 'Frequenlty Asked Questions', page: 'questions' });
+    modal.slider.slideNext();
+    expect(view()).toMatchObject({ title: 'Create Support Request', page: 'form' });
+  });
+
+  it('shows both pages from the start: the questions and the free form', () => {
+    const { el } = openModal();
+    expect(el.querySelector('.support-slide-faq app-faq')).not.toBeNull();
+    expect(el.querySelector('.support-slide-form app-custom-request form')).not.toBeNull();
+  });
+
+  it('hides the footer while the keyboard shows', () => {
+    const { view } = openModal();
+    bed.keyboard.next(true);
+    expect(view().footer).toBe('hidden');
+    bed.keyboard.next(false);
+    expect(view().footer).toBe('Not answered your question?');
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['the sign-in screen', '/auth/login', 'none', ['support-slides']],
+    ['a signed-in screen', '/profile', 'Not answered your question?', ['support-slides', 'support-footer-swipe']],
+  ])('on %s (%s) the footer reads %s, with the recognizers %j', (_name, url, footer, gestures) => {
+    const { view, gestureNames } = openModal(url);
+    expect(view().footer).toBe(footer);
+    expect(gestureNames()).toEqual(gestures);
+  });
+
+  it('on the sign-in screen a turn on the slider still reaches the free form', () => {
+    const { modal, view } = openModal('/auth/login');
+    modal.slider.slideNext();
+    expect(view()).toEqual({ title: 'Create Support Request', footer: 'none', hint: null, page: 'form' });
+    expect(modal.supportSectionImg).toBe('/assets/icon/swipe-right.gif');
+  });
+
+  it('stops its hint timer when it is destroyed', async () => {
+    const { fixture, modal } = openModal();
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(HINT_ANIMATION_MS);
+    expect(modal.supportSectionImg).toBe('/assets/icon/swipe-left.gif');
   });
 });

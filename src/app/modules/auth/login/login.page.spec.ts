@@ -20,7 +20,7 @@ import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { StorageService } from '../../../services/storage.service';
 import { TranslationService } from '../../../services/translation.service';
-import { SupportModalComponent } from '../../support/support-modal/support-modal.component';
+import { SupportModalComponent } from '../../support/modals/support-modal/support-modal.component';
 import { AuthPageModule } from '../auth.module';
 import { LoginPage } from './login.page';
 

@@ -21,7 +21,7 @@ import { MessagingService } from '../../../services/messaging.service';
 import { NetworkService } from '../../../services/network.service';
 import { StorageService } from '../../../services/storage.service';
 import { LANGUAGE_STORAGE_KEY, TranslationService } from '../../../services/translation.service';
-import { SupportModalComponent } from '../../support/support-modal/support-modal.component';
+import { SupportModalComponent } from '../../support/modals/support-modal/support-modal.component';
 import { isReloadRoute } from './reload-routes';
 
 /** The id the HTTP layer gives the relogin modal. */

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SupportModalComponent } from '../support-modal/support-modal.component';
+import { SupportModalComponent } from '../../modals/support-modal/support-modal.component';
 
 /** The round help button at the bottom start corner; opens the support modal over the screen. */
 @Component({
