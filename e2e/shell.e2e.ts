@@ -88,6 +88,34 @@ test('the stored language is the one the app starts in', async ({ page }) => {
   await expect(page.locator('app-login ion-title')).toHaveText(languageFile('de').auth.login_page.header);
 });
 
+/** Records every text key ("auth.login_page.header") the page ever shows, from its first paint. */
+async function watchForTextKeys(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownKeys: string[] }).shownKeys = seen;
+    const key = /\b(app|update|auth|support|home|graph|analyses|barcodes|bluetooth|diagnostics|profile|experiment|services|terms_privacy)\.[a-z_]+(\.[a-z_0-9]+)*\b/;
+    const check = () => {
+      const found = document.body?.innerText.match(key);
+      if (found) seen.push(found[0]);
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+for (const stored of [undefined, 'de', 'gr'] as const) {
+  test(`no text key shows at any moment of the start (${stored ?? 'nothing'} stored)`, async ({ page }) => {
+    const consoleLines = watchConsole(page);
+    await page.goto('/');
+    await expect.poll(() => consoleLines).toContain('[INFO] App initialized');
+    if (stored) await storedEntries(page, { language: stored });
+    await watchForTextKeys(page);
+    await page.reload();
+    await expect(page.locator('app-login ion-title')).toHaveText(languageFile(stored ?? 'en').auth.login_page.header);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { shownKeys: string[] }).shownKeys)).toEqual([]);
+  });
+}
+
 test('an unknown address ends on the sign-in screen', async ({ page }) => {
   await page.goto('/no/such/place');
   await expect(page).toHaveURL(/\/auth\/login$/);

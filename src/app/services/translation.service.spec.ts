@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { StorageService } from './storage.service';
 import { translationProviders } from './translation.providers';
-import { TranslationService } from './translation.service';
+import { START_LANGUAGE_WAIT_MS, TranslationService } from './translation.service';
 
 function languageFile(code: string): Record<string, any> {
   return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
@@ -68,12 +69,16 @@ describe('TranslationService', () => {
     const { storage, initialized, current, translate } = create(stored);
     await flushMicrotasks();
     expect(storage.get).toHaveBeenCalledWith('language');
-    const req = http.expectOne(`assets/i18n/${code}.json`);
-    expect(req.request.method).toBe('GET');
-    expect(initialized).toEqual([false]);
-
     const file = languageFile(code);
-    req.flush(file);
+    if (code === 'en') {
+      // English comes with the app's code: no request, in place as soon as the storage answered.
+      http.expectNone(`assets/i18n/${code}.json`);
+    } else {
+      const req = http.expectOne(`assets/i18n/${code}.json`);
+      expect(req.request.method).toBe('GET');
+      expect(initialized).toEqual([false]);
+      req.flush(file);
+    }
 
     expect(initialized).toEqual([false, true]);
     expect(current).toEqual(expectedCurrent);
@@ -104,7 +109,7 @@ describe('TranslationService', () => {
     expect(initialized).toEqual([false]);
 
     translate.use('en').subscribe();
-    http.expectOne('assets/i18n/en.json').flush(languageFile('en'));
+    await flushMicrotasks();
     expect(initialized).toEqual([false]);
   });
 
@@ -133,14 +138,12 @@ describe('TranslationService', () => {
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TranslationService);
     await flushMicrotasks();
-    http.expectOne('assets/i18n/en.json').flush(languageFile('en'));
     expect(TestBed.inject(TranslateService).instant('app.please_wait')).toBe('Please wait');
   });
 
   it('offers the six languages in order and hands out its own list', async () => {
     const { service } = create({});
     await flushMicrotasks();
-    http.expectOne('assets/i18n/en.json').flush({});
     expect(service.getLanguages()).toEqual([
       { name: 'E\u03bb\u03bb\u03b7\u03bd\u03b9\u03ba\u03ac', icon: 'gr.svg', short: 'gr' },
       { name: 'English', icon: 'en.svg', short: 'en' },
@@ -153,5 +156,53 @@ describe('TranslationService', () => {
     service.getLanguages().sort((a, b) => a.name.localeCompare(b.name));
     expect(service.getLanguages()).toBe(service.languages);
     expect(service.getLanguages()[0].short).toBe('de');
+  });
+
+  describe('the start waits for the start language', () => {
+    it('the app initializer ends only once the stored language is in place', async () => {
+      create({ language: 'de' });
+      let started = false;
+      void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
+      await flushMicrotasks();
+      expect(started).toBe(false);
+      http.expectOne('assets/i18n/de.json').flush(languageFile('de'));
+      await flushMicrotasks();
+      expect(started).toBe(true);
+      expect(TestBed.inject(TranslateService).instant('auth.login_page.header')).toBe(languageFile('de').auth.login_page.header);
+    });
+
+    it('with nothing stored the app starts on the English it carries, without a request', async () => {
+      create({});
+      let started = false;
+      void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
+      await flushMicrotasks();
+      expect(started).toBe(true);
+      http.expectNone('assets/i18n/en.json');
+      expect(TestBed.inject(TranslateService).instant('auth.login_page.header')).toBe('Login');
+    });
+
+    it('waits a bounded time at most: a file that does not come does not hold the start', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service } = create({ language: 'fr' });
+        let ready = false;
+        void service.startLanguageReady(START_LANGUAGE_WAIT_MS).then(() => (ready = true));
+        await vi.advanceTimersByTimeAsync(START_LANGUAGE_WAIT_MS - 1);
+        expect(ready).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(ready).toBe(true);
+        http.expectOne('assets/i18n/fr.json').flush(languageFile('fr'));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a text the active language lacks shows as nothing, never as its key or in another language', async () => {
+      const { translate } = create({ language: 'de' });
+      await flushMicrotasks();
+      http.expectOne('assets/i18n/de.json').flush(languageFile('de'));
+      expect(translate.instant('auth.login_page.relogin_header')).toBe('');
+      expect(translate.instant('auth.login_page.header')).toBe(languageFile('de').auth.login_page.header);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, take } from 'rxjs';
+import { MissingTranslationHandler, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, filter, firstValueFrom, of, take } from 'rxjs';
+import ENGLISH from '../../assets/i18n/en.json';
 import { LanguageOption } from '../models/app.model';
 import { StorageService } from './storage.service';
 
@@ -11,12 +12,31 @@ export const LANGUAGE_STORAGE_KEY = 'language';
 /** Language used when none is stored. */
 export const DEFAULT_LANGUAGE = 'en';
 
-/** Fetches "assets/i18n/<code>.json", one of the app's own files, through the web view's client. */
+/**
+ * How long the start waits for the start language before the first screen draws. The stored
+ * code is read from local storage and a language file is one of the app's own, so this is only
+ * reached when something is badly wrong; the texts then appear when they arrive.
+ */
+export const START_LANGUAGE_WAIT_MS = 1500;
+
+/**
+ * The language files. English, the default, comes with the app's code, so that the first screen
+ * of most starts has its texts without a request; every other language is fetched from
+ * "assets/i18n/<code>.json", one of the app's own files, through the web view's client.
+ */
 export class LanguageFileLoader implements TranslateLoader {
   constructor(private readonly http: HttpClient) {}
 
   getTranslation(lang: string): Observable<TranslationObject> {
+    if (lang === DEFAULT_LANGUAGE) return of(structuredClone(ENGLISH) as TranslationObject);
     return this.http.get<TranslationObject>(`assets/i18n/${encodeURIComponent(lang)}.json`);
+  }
+}
+
+/** A text the active language lacks shows as nothing, never as its key; no other language stands in. */
+export class EmptyMissingTranslationHandler implements MissingTranslationHandler {
+  handle(): string {
+    return '';
   }
 }
 
@@ -52,6 +72,21 @@ export class TranslationService {
     private readonly storage: StorageService,
   ) {
     void this.initializeLanguage();
+  }
+
+  /**
+   * Resolves once the start language is in place, or after `waitMs` at most; never fails. The
+   * app waits for it before its first screen draws, so that no screen shows before its texts.
+   */
+  startLanguageReady(waitMs = START_LANGUAGE_WAIT_MS): Promise<void> {
+    const loaded = firstValueFrom(this.translationInitialized$.pipe(filter(Boolean))).then(() => undefined);
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, waitMs);
+      void loaded.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** The service's own list: a caller that sorts it sorts it for everyone. */
