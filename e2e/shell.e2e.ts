@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { storedEntries } from './support/app';
 import { addFault, resetStandIn, setStatusDocument, watchPageErrors } from './support/stand-in';
 
 test.beforeEach(async () => {
@@ -31,37 +32,6 @@ test('every start ends signed out on the sign-in screen, with the start logged',
   await expect(page.locator('app-floating-support-button')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
-
-/** Reads or writes the app's key-value store (Ionic Storage on IndexedDB) from the page. */
-async function storedEntries(page: Page, write?: Record<string, string>): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    (entries) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('_ionickv', entries ? 'readwrite' : 'readonly');
-          const store = tx.objectStore('_ionickv');
-          for (const [key, value] of Object.entries(entries ?? {})) store.put(value, key);
-          const all: Record<string, unknown> = {};
-          const cursor = store.openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return;
-            all[String(c.key)] = c.value;
-            c.continue();
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(all);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    write,
-  );
-}
 
 test('a sign-in kept from an earlier session is cleared at the next start', async ({ page }) => {
   const consoleLines = watchConsole(page);

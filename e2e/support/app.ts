@@ -1,10 +1,10 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
 import { controlNetwork } from './network';
 
-export const DEMO_EMAIL = 'demo@example.test';
-export const DEMO_PASSWORD = 'Demo-pass-1';
+export { DEMO_EMAIL, DEMO_PASSWORD };
 
 /** The English texts, the reference the tests compare with. */
 export const EN = JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'));
@@ -19,6 +19,37 @@ export async function startApp(page: Page): Promise<Awaited<ReturnType<typeof co
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect(routedLogin(page).locator('ion-title')).toHaveText(EN.auth.login_page.header);
   return network;
+}
+
+/** Reads or writes the app's key-value store (Ionic Storage on IndexedDB) from the page. */
+export async function storedEntries(page: Page, write?: Record<string, string>): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (entries) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', entries ? 'readwrite' : 'readonly');
+          const store = tx.objectStore('_ionickv');
+          for (const [key, value] of Object.entries(entries ?? {})) store.put(value, key);
+          const all: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            all[String(c.key)] = c.value;
+            c.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(all);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    write,
+  );
 }
 
 /** Signs in on the sign-in screen and lands on the home screen. */

@@ -1,5 +1,15 @@
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBack, checkmarkCircleOutline, close, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  arrowBack,
+  checkmarkCircleOutline,
+  close,
+  document as documentIcon,
+  exit,
+  helpCircleOutline,
+  information,
+  informationCircleOutline,
+} from 'ionicons/icons';
 
 /** Icons the app uses by name; registered once at start-up (and in the test set-up). */
 export function registerAppIcons(): void {
@@ -8,7 +18,10 @@ export function registerAppIcons(): void {
     'arrow-back': arrowBack,
     'checkmark-circle-outline': checkmarkCircleOutline,
     close,
+    document: documentIcon,
+    exit,
     'help-circle-outline': helpCircleOutline,
+    information,
     'information-circle-outline': informationCircleOutline,
   });
 }

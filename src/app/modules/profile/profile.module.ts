@@ -2,10 +2,9 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ProfilePage } from './profile.page';
-import { AboutPage } from './about/about.page';
+import { SharedModule } from '../shared/shared.module';
+import { AboutPage } from './pages/about/about.page';
+import { ProfilePage } from './pages/profile/profile.page';
 
 const routes: Routes = [
   { path: '', component: ProfilePage },
@@ -15,6 +14,6 @@ const routes: Routes = [
 /** The profile and about screens. */
 @NgModule({
   declarations: [ProfilePage, AboutPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild(routes)],
+  imports: [SharedModule, IonHeader, IonContent, RouterModule.forChild(routes)],
 })
 export class ProfilePageModule {}

@@ -7,12 +7,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { from, switchMap } from 'rxjs';
 import { failureAsJson } from '../../../../app-failure';
 import { AuthStorageKey } from '../../../../models/auth.model';
-import { DismissedResult, MessageCategory, MessageIcon, MessageType } from '../../../../models/message.model';
+import { DismissedResult, MessageType } from '../../../../models/message.model';
 import { FAQSupportRequest, FAQSupportRequestSubjects, FrequentQuestion } from '../../../../models/support.model';
 import { SupportAPIService } from '../../../../services/api/support-api.service';
 import { LogsService } from '../../../../services/logs.service';
 import { MessagingService } from '../../../../services/messaging.service';
 import { StorageService } from '../../../../services/storage.service';
+import { showErrorMessage } from '../../../../utils/error-message';
 import { TextGroup, textAt } from '../../../../utils/text-group';
 import { wholeValuePattern } from '../../support-validators';
 
@@ -94,7 +95,7 @@ export class FaqRequestComponent implements OnInit {
       )
       .subscribe({
         next: () => this.onSent(request),
-        error: (failure: unknown) => void this.onFailed(failure),
+        error: (failure: unknown) => this.onFailed(failure),
       });
   }
 
@@ -120,20 +121,9 @@ export class FaqRequestComponent implements OnInit {
     }
   }
 
-  private async onFailed(failure: unknown): Promise<void> {
+  private onFailed(failure: unknown): void {
     this.logsService.add('[-] FAQ Support Request error: ' + failureAsJson(failure));
-    try {
-      const modal = await this.messagingService.modal({
-        msg: this.text('error_message'),
-        dismissBtnTxt: 'OK',
-        icon: MessageIcon.ERROR,
-        type: MessageType.ERROR,
-        category: MessageCategory.GENERAL,
-      });
-      await modal?.present();
-    } catch (err) {
-      this.logsService.add('[ERROR.support] The error message could not be shown: ' + failureAsJson(err));
-    }
+    void showErrorMessage(this.messagingService, this.logsService, this.text('error_message'), 'support');
   }
 
   /** The signed-in user's e-mail; nothing while nobody is signed in or the store cannot be read. */
