@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountsPlugin } from './accounts';
+import { analysesPlugin } from './analyses';
 import { appStatusPlugin } from './app-status';
 import { apiErrorBody } from './cloud-replies';
 import { RecordedRequest, StandInContext, StandInPlugin } from './context';
@@ -13,8 +14,17 @@ import { oauthPlugin } from './oauth';
 import { readBodiesAsText } from './request-body';
 import { serviceDeskControlPlugin, serviceDeskPlugin } from './service-desk';
 
-/** The API areas of each server, one plugin file each; a new area adds its plugin here. */
-const CLOUD_PLUGINS: StandInPlugin[] = [controlPlugin, epochPlugin, appStatusPlugin, accountsPlugin, oauthPlugin, consumablesPlugin, serviceDeskControlPlugin];
+/** The API areas of each server, one plugin file each; a new area adds its plugin here, one a line. */
+const CLOUD_PLUGINS: StandInPlugin[] = [
+  controlPlugin,
+  epochPlugin,
+  appStatusPlugin,
+  accountsPlugin,
+  oauthPlugin,
+  consumablesPlugin,
+  serviceDeskControlPlugin,
+  analysesPlugin,
+];
 const DESK_PLUGINS: StandInPlugin[] = [serviceDeskPlugin];
 
 export interface StandInOptions {
@@ -69,7 +79,7 @@ async function buildServer(server: ServerName, ctx: StandInContext, plugins: Sta
     bodyLimit: 16 * 1024 * 1024,
     forceCloseConnections: true,
     // Bodies are checked as sent: no type coercion, no defaults, nothing removed.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true, allowUnionTypes: true } },
   });
   await app.register(cors, {
     origin: '*',

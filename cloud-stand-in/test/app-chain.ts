@@ -2,8 +2,14 @@ import type { Injector, Provider } from '@angular/core';
 import { resolve } from 'node:path';
 import type { RunningStandIn } from '../src/server';
 
-/** One of the app's source files, loaded at run time so that the stand-in's type-check stays on Node code. */
-export const appSource = (path: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src', path));
+/**
+ * One of the app's source files, loaded at run time so that the stand-in's type-check stays on
+ * Node code; the JIT compiler is loaded first.
+ */
+export async function appSource(path: string): Promise<Record<string, unknown>> {
+  await import('@angular/compiler');
+  return import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src', path));
+}
 
 export interface AppChain {
   injector: Injector;
@@ -15,7 +21,7 @@ export interface AppChain {
  * this stand-in (its whitelist, ids and credentials stay as committed). `withFetch` picks
  * Angular's fetch client; without it the page's XHR client carries the calls, as in the web view.
  */
-export async function startAppChain(s: RunningStandIn, options: { withFetch: boolean; authService: unknown }): Promise<AppChain> {
+export async function startAppChain(s: RunningStandIn, options: { withFetch: boolean; authService: unknown; providers?: Provider[] }): Promise<AppChain> {
   await import('@angular/compiler');
   const http = (await import('@angular/common/http')) as typeof import('@angular/common/http');
   const { environment } = (await appSource('environments/environment.ts')) as { environment: Record<string, unknown> };
@@ -23,6 +29,7 @@ export async function startAppChain(s: RunningStandIn, options: { withFetch: boo
   const { APP_ENVIRONMENT } = await appSource('environments/app-environment.ts');
   const { httpInterceptorProviders } = await appSource('app/helpers/http-interceptor.providers.ts');
   const { RUNTIME_KIND } = await appSource('app/platform/runtime/runtime-platform.ts');
+  const { ExperimentService } = await appSource('app/services/experiment.service.ts');
   const { ModalController } = await import('@ionic/angular/modal-controller');
   const env = {
     ...environment,
@@ -43,6 +50,9 @@ export async function startAppChain(s: RunningStandIn, options: { withFetch: boo
       { provide: RUNTIME_KIND, useValue: 'browser' },
       { provide: ModalController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
       { provide: AuthService, useValue: options.authService },
+      // The error interceptor reads only whether a run is in progress; a test may provide more.
+      { provide: ExperimentService, useValue: { isFinished: true } },
+      ...(options.providers ?? []),
     ],
   });
   return { injector: app.injector, close: () => app.destroy() };

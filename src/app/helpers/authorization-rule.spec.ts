@@ -13,6 +13,7 @@ import { FakeNativeHttp } from '../platform/native-http/fake-native-http';
 import { NATIVE_HTTP } from '../platform/native-http/native-http.port';
 import { RUNTIME_KIND, RuntimeKind } from '../platform/runtime/runtime-platform';
 import { AuthService } from '../services/auth.service';
+import { ExperimentService } from '../services/experiment.service';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { httpInterceptorProviders } from './http-interceptor.providers';
 import { InterceptorService } from './interceptor.service';
@@ -78,6 +79,8 @@ function setUp(env: AppEnvironment, kind: RuntimeKind) {
       { provide: Platform, useValue: { ready: () => Promise.resolve('cordova') } },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: AuthService, useValue: { getToken: () => Promise.resolve(TOKEN) } },
+      // The error interceptor reads only whether a run is in progress.
+      { provide: ExperimentService, useValue: { isFinished: true } },
     ],
   });
   return TestBed.inject(InterceptorService);

@@ -72,6 +72,8 @@ function setUp(kind: RuntimeKind, token: string | null = ACCESS_TOKEN, env: AppE
       { provide: Platform, useValue: { ready: () => Promise.resolve('cordova') } },
       { provide: ModalController, useValue: { create: modal.create } },
       { provide: AuthService, useValue: { getToken: () => Promise.resolve(token ?? undefined) } },
+      // The error interceptor reads only whether a run is in progress.
+      { provide: ExperimentService, useValue: { isFinished: true } },
     ],
   });
   return {

@@ -1,8 +1,233 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
+import { AnalysisSummary } from '../models/analysis.model';
+import { DeviceFeature } from '../models/bluetooth.model';
+import {
+  ExperimentData,
+  ExperimentMetaData,
+  ExperimentSettings,
+  ExperimentStorageKey,
+  INITIAL_PAGINATION,
+  PaginationState,
+} from '../models/experiment.model';
+import { BluetoothService, asJson } from './bluetooth.service';
+import { LoadingService } from './loading.service';
+import { LogsService } from './logs.service';
+import { PreheatingService } from './preheating.service';
+import { StorageService } from './storage.service';
 
-/** The run's state. */
+/** The texts of the "experiment" group that the cancel dialog uses. */
+export interface CancelTexts {
+  confirm: string;
+  cancel_alert_msg: string;
+  cancel: string;
+}
+
+const STEP_COUNT = 5;
+
+/**
+ * The analysis being prepared, run and uploaded: run settings, sample meta-data, the wizard's
+ * step flags, the signing/running/finished flags, the live readings, the two ids that tie the run
+ * to the cloud, and the last page of past analyses.
+ */
 @Injectable({ providedIn: 'root' })
 export class ExperimentService {
+  private readonly env = inject(APP_ENVIRONMENT);
+  private readonly zone = inject(NgZone);
+  private readonly router = inject(Router);
+  private readonly alertController = inject(AlertController);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly preheatingService = inject(PreheatingService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly storage = inject(StorageService);
+  private readonly logs = inject(LogsService);
+
+  private readonly isRunning$ = new BehaviorSubject<boolean>(false);
+  readonly isRunning: Observable<boolean> = this.isRunning$.asObservable();
+
+  private readonly waitSigning$ = new BehaviorSubject<boolean>(false);
+  readonly waitSigning: Observable<boolean> = this.waitSigning$.asObservable();
+
+  private readonly experimentSettings$ = new BehaviorSubject<ExperimentSettings>(new ExperimentSettings());
+  readonly experimentSettings: Observable<ExperimentSettings> = this.experimentSettings$.asObservable();
+
+  private readonly experimentData$ = new BehaviorSubject<ExperimentData>(new ExperimentData());
+  readonly experimentData: Observable<ExperimentData> = this.experimentData$.asObservable();
+
+  private readonly slotsReady$ = new BehaviorSubject<boolean>(false);
+  readonly slotsReady: Observable<boolean> = this.slotsReady$.asObservable();
+
+  private readonly experimentMetaData$ = new BehaviorSubject<ExperimentMetaData[]>([]);
+  readonly experimentMetaData: Observable<ExperimentMetaData[]> = this.experimentMetaData$.asObservable();
+
+  private readonly stepsValidity$ = new BehaviorSubject<boolean[]>(new Array<boolean>(STEP_COUNT).fill(false));
+  readonly stepsValidity: Observable<boolean[]> = this.stepsValidity$.asObservable();
+
+  private readonly pastAnalyses$ = new BehaviorSubject<AnalysisSummary[]>([]);
+  readonly pastAnalyses: Observable<AnalysisSummary[]> = this.pastAnalyses$.asObservable();
+
+  private readonly paginationState$ = new BehaviorSubject<PaginationState>({ ...INITIAL_PAGINATION });
+  readonly paginationState: Observable<PaginationState> = this.paginationState$.asObservable();
+
+  private signedTid?: string;
+  private aid?: string;
+
   /** False from the creation of the run screen until the run's notifications have ended. */
   isFinished = true;
+
+  // ---- run settings ----
+
+  setExperimentSettings(settings: ExperimentSettings): Promise<void> {
+    this.experimentSettings$.next(settings);
+    return Promise.resolve();
+  }
+
+  /** A copy in the settings' own order (extra members behind the seven); changing it changes nothing until published. */
+  getExperimentSettings(): ExperimentSettings {
+    return Object.assign(new ExperimentSettings(), structuredClone(this.experimentSettings$.value));
+  }
+
+  resetExperimentSettings(): Promise<void> {
+    this.experimentSettings$.next(new ExperimentSettings());
+    return Promise.resolve();
+  }
+
+  /** A "Malaria" sample (exact text) runs at 81 °C; otherwise nothing is published. */
+  setSampleSpecificSettings(): void {
+    const meta = this.getExperimentMetaData();
+    if (!meta.some((m) => m.sampleType === 'Malaria')) return;
+    const settings = this.getExperimentSettings();
+    settings.setTemperature = 81;
+    this.experimentSettings$.next(settings);
+  }
+
+  // ---- sample meta-data ----
+
+  /** One entry per slot: an entry for a slot already listed replaces it; the list stays sorted by slot. */
+  addMetaData(meta: ExperimentMetaData): Promise<void> {
+    const list = this.getExperimentMetaData();
+    const at = list.findIndex((m) => m.associatedSlot === meta.associatedSlot);
+    if (at >= 0) list[at] = structuredClone(meta);
+    else list.push(structuredClone(meta));
+    list.sort((a, b) => String(a.associatedSlot).localeCompare(String(b.associatedSlot)));
+    this.experimentMetaData$.next(list);
+    return Promise.resolve();
+  }
+
+  getExperimentMetaData(): ExperimentMetaData[] {
+    return structuredClone(this.experimentMetaData$.value);
+  }
+
+  resetExperimentMetaData(): Promise<void> {
+    this.experimentMetaData$.next([]);
+    return Promise.resolve();
+  }
+
+  // ---- readings ----
+
+  resetExperimentData(): Promise<void> {
+    this.zone.run(() => this.experimentData$.next(new ExperimentData()));
+    return Promise.resolve();
+  }
+
+  // ---- flags ----
+
+  setSlotsReady(ready: boolean): void {
+    this.slotsReady$.next(ready);
+  }
+
+  setWaitSigning(signing: boolean): void {
+    this.waitSigning$.next(signing);
+  }
+
+  setStepState(isValid: boolean, step: number): void {
+    const flags = [...this.stepsValidity$.value];
+    flags[step] = isValid;
+    this.stepsValidity$.next(flags);
+  }
+
+  getStepState(step: number): boolean {
+    return this.stepsValidity$.value[step] === true;
+  }
+
+  /** Set-up steps shown in the wizard's titles: 3 (diagnostic) or 4 (research), one more with preheating. */
+  getTotalSteps(): number {
+    const base = this.env.isIVD ? 3 : 4;
+    return this.bluetoothService.deviceSupports(DeviceFeature.PREHEATING) ? base + 1 : base;
+  }
+
+  // ---- past analyses ----
+
+  setPastAnalyses(list: AnalysisSummary[]): void {
+    this.pastAnalyses$.next(list);
+  }
+
+  setPaginationState(state: PaginationState): void {
+    this.paginationState$.next(state);
+  }
+
+  // ---- the ids that tie the run to the cloud ----
+
+  setSignedTid(tid: string): void {
+    this.signedTid = tid;
+  }
+
+  getSignedTid(): string | undefined {
+    return this.signedTid;
+  }
+
+  setAid(aid: string): void {
+    this.aid = aid;
+  }
+
+  /** Not awaited: a failed write is logged. */
+  setAidStorage(aid: string): void {
+    this.storage.set(ExperimentStorageKey.AID, aid).catch((err: unknown) => this.logs.add('[!] Error while storing the analysis id: ' + asJson(err)));
+  }
+
+  /** The id in memory, else the one stored under "AID" by the last run. */
+  async getAid(): Promise<string | undefined> {
+    if (typeof this.aid === 'string' && this.aid !== '') return this.aid;
+    const stored = await this.storage.get<unknown>(ExperimentStorageKey.AID);
+    return typeof stored === 'string' && stored !== '' ? stored : undefined;
+  }
+
+  // ---- leaving, cancelling and resetting ----
+
+  /** The run state in memory; "EXPERIMENT_DATA", "AID", the step flags and the past analyses stay. */
+  async clearExperimentState(): Promise<void> {
+    this.aid = '';
+    this.signedTid = '';
+    this.zone.run(() => this.isRunning$.next(false));
+    await this.resetExperimentMetaData();
+    await this.resetExperimentSettings();
+    await this.resetExperimentData();
+  }
+
+  /** Asks whether to cancel the experiment in preparation; resolves once the dialog shows. */
+  async cancel(texts: CancelTexts): Promise<void> {
+    const alert = await this.alertController.create({
+      header: texts.confirm,
+      message: texts.cancel_alert_msg,
+      buttons: [
+        { text: texts.cancel, role: 'cancel' },
+        { text: texts.confirm, handler: () => void this.resetExperiment() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Resets the experiment in preparation and returns home; the readings, the analysis id and the step flags stay. */
+  async resetExperiment(): Promise<void> {
+    this.waitSigning$.next(false);
+    this.signedTid = '';
+    this.loadingService.setVisibility(true);
+    if (this.bluetoothService.deviceSupports(DeviceFeature.PREHEATING)) void this.preheatingService.stop();
+    await this.resetExperimentSettings();
+    await this.resetExperimentMetaData();
+    await this.router.navigateByUrl('/', { replaceUrl: true });
+  }
 }

@@ -4,6 +4,7 @@
  */
 export function pathSegment(id: unknown): string | undefined {
   if (typeof id === 'number' && Number.isFinite(id)) return encodeURIComponent(String(id));
-  if (typeof id !== 'string' || id.length === 0) return undefined;
+  // "." and ".." (also when escaped) would be resolved away as dot-segments.
+  if (typeof id !== 'string' || id.length === 0 || id === '.' || id === '..') return undefined;
   return encodeURIComponent(id);
 }

@@ -1,0 +1,96 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, switchMap, tap, throwError } from 'rxjs';
+import { APP_ENVIRONMENT } from '../../../environments/app-environment';
+import {
+  AnalysisFilter,
+  AnalysisInitiationData,
+  AnalysisRecord,
+  AnalysisSearchData,
+  AssignSampleProperties,
+  analysisInitiationObject,
+} from '../../models/analysis.model';
+import { ApiResponse, missingIdentifierBody } from '../../models/error.model';
+import { ExperimentStorageKey, INITIAL_PAGINATION, PaginationState, PostResultsRequest } from '../../models/experiment.model';
+import { decimalOf } from '../../utils/decimal';
+import { pathSegment } from '../../utils/path-segment';
+import { asJson } from '../bluetooth.service';
+import { ExperimentService } from '../experiment.service';
+import { LogsService } from '../logs.service';
+import { StorageService } from '../storage.service';
+
+/**
+ * Client of the cloud's analysis endpoints. Every call sends its request when subscribed and
+ * yields the one reply, or fails with the parsed error body.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnalysisAPIService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(APP_ENVIRONMENT);
+  private readonly experimentService = inject(ExperimentService);
+  private readonly storage = inject(StorageService);
+  private readonly logs = inject(LogsService);
+  private readonly api = this.env.API_SERVER_URL;
+
+  /** A search reply of the expected kind becomes the past analyses and their paging before the caller sees it. */
+  getAnalyses(filter: AnalysisFilter): Observable<ApiResponse<AnalysisSearchData>> {
+    return this.http.post<ApiResponse<AnalysisSearchData>>(this.api + '/analysis/search', filter).pipe(
+      tap((reply) => {
+        if (reply?.status !== 'OK' || reply.dataType !== 'ResultResponseApi') return;
+        const data = reply.data;
+        // A malformed page changes nothing rather than leaving a list that is not one.
+        if (!data || !Array.isArray(data.list)) return;
+        this.experimentService.setPastAnalyses(data.list);
+        this.experimentService.setPaginationState(paginationOf(data));
+      }),
+    );
+  }
+
+  initiateAnalysis(body: analysisInitiationObject): Observable<ApiResponse<AnalysisInitiationData>> {
+    return this.http.post<ApiResponse<AnalysisInitiationData>>(this.api + '/analysis/init', body);
+  }
+
+  /** The reply's `data` is the new analysis id. */
+  assignSampleProperties(body: AssignSampleProperties): Observable<ApiResponse<string>> {
+    return this.http.post<ApiResponse<string>>(this.api + '/analysis', body);
+  }
+
+  /** Under the analysis id in memory, else the one stored under "AID"; an accepted upload removes the stored readings. */
+  postResults(results: PostResultsRequest): Observable<ApiResponse<unknown>> {
+    return defer(() => this.experimentService.getAid()).pipe(
+      switchMap((aid) => this.withAnalysis(aid, (segment) => this.http.put<ApiResponse<unknown>>(`${this.api}/analysis/${segment}`, results))),
+      tap(() => {
+        this.logs.add('[+] Remove EXPERIMENT_DATA called in postResults');
+        this.storage
+          .remove(ExperimentStorageKey.EXPERIMENT_DATA)
+          .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ' + asJson(err)));
+        this.logs.add('[+] EXPERIMENT_DATA removed from storage');
+      }),
+    );
+  }
+
+  getAnalysis(aid: string): Observable<ApiResponse<AnalysisRecord>> {
+    return this.withAnalysis(aid, (segment) => this.http.get<ApiResponse<AnalysisRecord>>(`${this.api}/analysis/${segment}`));
+  }
+
+  /** The cloud e-mails the analysis's results to the signed-in user. */
+  sendAnalysisEmail(aid: string): Observable<ApiResponse<unknown>> {
+    return this.withAnalysis(aid, (segment) => this.http.post<ApiResponse<unknown>>(`${this.api}/analysis/${segment}/send`, {}));
+  }
+
+  /** The request for an id that makes one path segment; without an id no request is sent and the call fails with an error body. */
+  private withAnalysis<T>(aid: unknown, request: (segment: string) => Observable<T>): Observable<T> {
+    const segment = pathSegment(aid);
+    if (segment === undefined) return throwError(() => missingIdentifierBody());
+    return request(segment);
+  }
+}
+
+/** Paging numbers read as decimals; a member that is none keeps its initial value. */
+function paginationOf(data: AnalysisSearchData): PaginationState {
+  const read = (name: keyof PaginationState): number => {
+    const n = decimalOf(data[name]);
+    return Number.isNaN(n) ? INITIAL_PAGINATION[name] : n;
+  };
+  return { page_number: read('page_number'), page_size: read('page_size'), total_pages: read('total_pages'), total_records: read('total_records') };
+}
