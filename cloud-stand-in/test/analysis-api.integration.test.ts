@@ -41,6 +41,8 @@ const RESULTS = { status: 'Batch 1', time: ['10', '20.0'], temp: ['64.9', '65.1'
 describe('AnalysisAPIService against the stand-in', () => {
   let s: RunningStandIn;
   let api: Api;
+  let kelvo: { storeExperimentDataOnline(results: unknown): Promise<boolean> };
+  const toasts: unknown[] = [];
   let close = () => undefined as void;
   const state = { token: undefined as string | undefined, aid: undefined as string | undefined, stored: new Map<string, unknown>(), past: [] as unknown[], paging: [] as unknown[] };
 
@@ -50,6 +52,8 @@ describe('AnalysisAPIService against the stand-in', () => {
     const { AnalysisAPIService } = await appModule('services/api/analysis-api.service.ts');
     const { ExperimentService } = await appModule('services/experiment.service.ts');
     const { StorageService } = await appModule('services/storage.service.ts');
+    const { KelvoService } = await appModule('services/kelvo.service.ts');
+    const { MessagingService } = await appModule('services/messaging.service.ts');
     const app = await startAppChain(s, {
       withFetch: true,
       authService: { getToken: () => Promise.resolve(state.token) },
@@ -67,10 +71,12 @@ describe('AnalysisAPIService against the stand-in', () => {
           provide: StorageService,
           useValue: { remove: (key: string) => Promise.resolve(void state.stored.delete(key)) },
         },
+        { provide: MessagingService, useValue: { toast: (text: unknown) => toasts.push(text) } },
       ],
     });
     close = () => app.close();
     api = app.injector.get(AnalysisAPIService as Type<Api>);
+    kelvo = app.injector.get(KelvoService as Type<typeof kelvo>);
   });
   afterAll(async () => {
     close();
@@ -83,6 +89,7 @@ describe('AnalysisAPIService against the stand-in', () => {
     state.stored = new Map([['EXPERIMENT_DATA', { time: ['10'] }]]);
     state.past = [];
     state.paging = [];
+    toasts.length = 0;
   });
 
   const control = async (path: string, body?: unknown) =>
@@ -162,5 +169,35 @@ describe('AnalysisAPIService against the stand-in', () => {
       await control('analysis-init-refusal', { error });
       await expect(once(api.initiateAnalysis(INIT))).rejects.toMatchObject({ error, message: expect.stringMatching(/\S/) as unknown });
     }
+  });
+
+  describe('KelvoService.storeExperimentDataOnline', () => {
+    const start = async () => {
+      const signed = ((await once(api.initiateAnalysis(INIT))) as { data: { tid: string } }).data.tid;
+      state.aid = ((await once(api.assignSampleProperties(registration(signed)))) as { data: string }).data;
+    };
+
+    it('resolves true once the cloud has the upload, and the stored readings are gone', async () => {
+      await start();
+      await expect(kelvo.storeExperimentDataOnline(RESULTS)).resolves.toBe(true);
+      expect(((await control(`analyses/${state.aid}`)) as StoredAnalysis).uploads).toEqual([JSON.stringify(RESULTS)]);
+      expect(state.stored.has('EXPERIMENT_DATA')).toBe(false);
+      expect(toasts).toEqual([]);
+    });
+
+    it('resolves false when the token has expired, keeping the readings', async () => {
+      await start();
+      state.token = await tokenFor(-1);
+      await expect(kelvo.storeExperimentDataOnline(RESULTS)).resolves.toBe(false);
+      expect(state.stored.has('EXPERIMENT_DATA')).toBe(true);
+      expect(((await control(`analyses/${state.aid}`)) as StoredAnalysis).uploads).toEqual([]);
+    });
+
+    it('rejects with false when the cloud refuses the upload, showing its message and keeping the readings', async () => {
+      state.aid = 'unknown-analysis';
+      await expect(kelvo.storeExperimentDataOnline(RESULTS)).rejects.toBe(false);
+      expect(toasts).toEqual(['Analysis not found']);
+      expect(state.stored.has('EXPERIMENT_DATA')).toBe(true);
+    });
   });
 });

@@ -12,7 +12,12 @@ import {
   ExperimentStorageKey,
   INITIAL_PAGINATION,
   PaginationState,
+  PostResultsRequest,
+  PreparedUpload,
+  RunStatus,
+  StoredExperimentData,
 } from '../models/experiment.model';
+import { decimalOf } from '../utils/decimal';
 import { BluetoothService, asJson } from './bluetooth.service';
 import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
@@ -195,6 +200,60 @@ export class ExperimentService {
     return typeof stored === 'string' && stored !== '' ? stored : undefined;
   }
 
+  // ---- results uploads ----
+
+  /**
+   * What to upload after a notification of the given status. A reading uploads a batch only at a
+   * batch point, from the stored readings. The end of a run ("finished", "stopped", "error") is
+   * never lost: when an accepted batch upload has just removed the stored readings, or they lag
+   * behind, the run's readings in memory are uploaded.
+   */
+  async prepareDataForOnlineStorage(status: RunStatus): Promise<PreparedUpload> {
+    const tag = '[INFO.experiment.service.prepareDataForOnlineStorage]';
+    this.logs.add(`${tag} Called with status ${status}`);
+    const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
+    if (stored) this.logs.add(`${tag} Last experiment data retrieved: ` + JSON.stringify(stored));
+
+    if (status === RunStatus.NORMAL) {
+      if (!stored) return nothingToUpload();
+      const time = decimalOf(stored.time.at(-1));
+      const batch = this.batchPoints().indexOf(time) + 1;
+      if (batch === 0) return nothingToUpload();
+      this.logs.add('[+] Time Break Point reached: ' + time);
+      return { status, results: this.constructResultsObject('Batch ' + batch, stored) };
+    }
+    if (status === RunStatus.FINISHED || status === RunStatus.STOPPED || status === RunStatus.ERROR) {
+      const inMemory = this.experimentData$.value;
+      const readings = !stored || inMemory.time.length > stored.time.length ? inMemory.toStored() : stored;
+      if (readings !== stored) this.logs.add(`${tag} The run's readings in memory are uploaded: ` + JSON.stringify(readings));
+      return { status, results: this.constructResultsObject(status, readings) };
+    }
+    return nothingToUpload();
+  }
+
+  /** The upload body: every reading of the run, as the texts received. */
+  constructResultsObject(status: string, data: StoredExperimentData): PostResultsRequest {
+    return {
+      status,
+      time: data.time,
+      temp: data.temperature,
+      data: data.slots.map((readings, i) => ({ slot: i + 1, data: readings })),
+    };
+  }
+
+  /**
+   * Elapsed times (minutes) of the intermediate uploads, from the configured record itself:
+   * B, 2B, ... strictly below R, so a running time entered at step 3 does not move them.
+   */
+  private batchPoints(): number[] {
+    const runningTime = decimalOf(this.env.experiment.setRunningTime);
+    const every = decimalOf(this.env.experiment.setBatchSendTime);
+    const points: number[] = [];
+    if (!(every > 0) || !Number.isFinite(runningTime)) return points;
+    for (let i = 1; i * every < runningTime; i++) points.push(i * every);
+    return points;
+  }
+
   // ---- leaving, cancelling and resetting ----
 
   /** The run state in memory; "EXPERIMENT_DATA", "AID", the step flags and the past analyses stay. */
@@ -230,4 +289,21 @@ export class ExperimentService {
     await this.resetExperimentMetaData();
     await this.router.navigateByUrl('/', { replaceUrl: true });
   }
+}
+
+function nothingToUpload(): PreparedUpload {
+  return { status: 'NA', results: {} };
+}
+
+/** The stored readings as lists of texts; a missing or damaged record counts as none. */
+function storedReadings(value: unknown): StoredExperimentData | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const record = value as Partial<Record<keyof StoredExperimentData, unknown>>;
+  if (!Array.isArray(record.slots) || !Array.isArray(record.temperature) || !Array.isArray(record.time)) return undefined;
+  const texts = (list: unknown[]) => list.map((v) => (typeof v === 'string' ? v : String(v)));
+  return {
+    slots: record.slots.map((slot) => (Array.isArray(slot) ? texts(slot) : [])),
+    temperature: texts(record.temperature),
+    time: texts(record.time),
+  };
 }

@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { environment } from '../../environments/environment';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { ExperimentData, RunStatus, StoredExperimentData, experimentSettingsFrom } from '../models/experiment.model';
+import { BluetoothService } from './bluetooth.service';
+import { ExperimentService } from './experiment.service';
+import { LogsService } from './logs.service';
+import { PreheatingService } from './preheating.service';
+import { StorageService } from './storage.service';
+
+function setUp(experiment: Record<string, unknown> = { setRunningTime: 60, setBatchSendTime: 20 }) {
+  const storage = new MemoryStorage();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_ENVIRONMENT, useValue: { ...environment, experiment } },
+      { provide: StorageService, useValue: storage },
+      { provide: BluetoothService, useValue: { deviceSupports: () => false } },
+      { provide: PreheatingService, useValue: {} },
+      { provide: Router, useValue: {} },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const service = TestBed.inject(ExperimentService);
+  const logs: string[] = [];
+  TestBed.inject(LogsService).logs.subscribe((l) => logs.splice(0, logs.length, ...l));
+  return { service, storage, logs };
+}
+
+const readings = (times: string[], slots = 2): StoredExperimentData => ({
+  slots: Array.from({ length: slots }, (_, s) => times.map((_t, i) => `0.${s}${i}`)),
+  temperature: times.map(() => '65.0'),
+  time: times,
+});
+
+/** The run's readings in memory, as the notification handling leaves them. */
+function holdInMemory(service: ExperimentService, data: StoredExperimentData): void {
+  const record = Object.assign(new ExperimentData(), structuredClone(data));
+  (service as unknown as { experimentData$: { next(d: ExperimentData): void } }).experimentData$.next(record);
+}
+
+describe('ExperimentService: results record and uploads', () => {
+  it.each([
+    // running time, batch time, latest elapsed time, batch number (0: nothing due)
+    [60, 20, '19', 0],
+    [60, 20, '20', 1],
+    [60, 20, '21', 0],
+    [60, 20, '40', 2],
+    [60, 20, '60', 0],
+    [50, 20, '40', 2],
+    [50, 15, '15', 1],
+    [50, 15, '30', 2],
+    [50, 15, '45', 3],
+    [15, 20, '20', 0],
+    [15, 20, '15', 0],
+    [60, 20, '20.0', 1],
+    [60, 20, ' 40 ', 2],
+    [60, 20, '20.5', 0],
+    [60, 20, '0x14', 0],
+    [60, 20, 'Infinity', 0],
+    [60, 20, '', 0],
+    [60, 0, '20', 0],
+  ])('R %i, B %i: a reading at %j prepares batch %i', async (runningTime, batchTime, time, batch) => {
+    const { service, storage, logs } = setUp({ setRunningTime: runningTime, setBatchSendTime: batchTime });
+    storage.values.set('EXPERIMENT_DATA', readings(['1', time]));
+    const prepared = await service.prepareDataForOnlineStorage(RunStatus.NORMAL);
+    if (batch === 0) {
+      expect(prepared).toEqual({ status: 'NA', results: {} });
+    } else {
+      expect(prepared.status).toBe('normal');
+      expect(prepared.results).toMatchObject({ status: `Batch ${batch}` });
+      expect(logs.at(-1)).toBe('[+] Time Break Point reached: ' + Number(time));
+    }
+  });
+
+  it('takes the batch points from the configured record, not from the running time entered at step 3', async () => {
+    const { service, storage } = setUp({ setRunningTime: 60, setBatchSendTime: 20 });
+    await service.setExperimentSettings({ ...experimentSettingsFrom({ setRunningTime: 30 }) });
+    storage.values.set('EXPERIMENT_DATA', readings(['40']));
+    expect((await service.prepareDataForOnlineStorage(RunStatus.NORMAL)).results).toMatchObject({ status: 'Batch 2' });
+  });
+
+  it('builds the record with every stored reading, slots counted from 1, the texts as stored', async () => {
+    const { service, storage, logs } = setUp();
+    const stored = { slots: [['0.10', '0.2'], ['1', '1.5'], ['x', '']], temperature: ['64.9', '65.10'], time: ['19', '20.00'] };
+    storage.values.set('EXPERIMENT_DATA', stored);
+    const prepared = await service.prepareDataForOnlineStorage(RunStatus.NORMAL);
+    expect(JSON.stringify(prepared)).toBe(
+      '{"status":"normal","results":{"status":"Batch 1","time":["19","20.00"],"temp":["64.9","65.10"],' +
+        '"data":[{"slot":1,"data":["0.10","0.2"]},{"slot":2,"data":["1","1.5"]},{"slot":3,"data":["x",""]}]}}',
+    );
+    expect(logs.slice(-3)).toEqual([
+      '[INFO.experiment.service.prepareDataForOnlineStorage] Called with status normal',
+      '[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: ' + JSON.stringify(stored),
+      '[+] Time Break Point reached: 20',
+    ]);
+  });
+
+  it.each([RunStatus.FINISHED, RunStatus.STOPPED, RunStatus.ERROR])('ends the run as "%s" with every stored reading', async (status) => {
+    const { service, storage } = setUp();
+    storage.values.set('EXPERIMENT_DATA', readings(['1', '2', '3']));
+    const prepared = await service.prepareDataForOnlineStorage(status);
+    expect(prepared.status).toBe(status);
+    expect(prepared.results).toEqual({ status, time: ['1', '2', '3'], temp: ['65.0', '65.0', '65.0'], data: [{ slot: 1, data: ['0.00', '0.01', '0.02'] }, { slot: 2, data: ['0.10', '0.11', '0.12'] }] });
+  });
+
+  it.each([
+    ['nothing is stored', undefined, 'NA'],
+    ['a damaged record is stored', 'garbage', 'NA'],
+    ['the stored record has no time entries', { slots: [], temperature: [], time: [] }, 'NA'],
+  ])('prepares nothing for a reading when %s', async (_name, stored, status) => {
+    const { service, storage } = setUp();
+    if (stored !== undefined) storage.values.set('EXPERIMENT_DATA', stored);
+    expect(await service.prepareDataForOnlineStorage(RunStatus.NORMAL)).toEqual({ status, results: {} });
+  });
+
+  it('still uploads the end of the run with every reading after an accepted batch upload removed the stored ones', async () => {
+    const { service, storage } = setUp();
+    const run = readings(['19', '20', '21']);
+    holdInMemory(service, run);
+    storage.values.delete('EXPERIMENT_DATA');
+    expect(await service.prepareDataForOnlineStorage(RunStatus.NORMAL)).toEqual({ status: 'NA', results: {} });
+    for (const status of [RunStatus.FINISHED, RunStatus.STOPPED, RunStatus.ERROR]) {
+      expect(await service.prepareDataForOnlineStorage(status)).toEqual({ status, results: service.constructResultsObject(status, run) });
+    }
+  });
+
+  it('ends the run with the readings in memory when the stored record lags behind, and with empty lists when there are none', async () => {
+    const { service, storage } = setUp();
+    storage.values.set('EXPERIMENT_DATA', readings(['1', '2']));
+    holdInMemory(service, readings(['1', '2', '3']));
+    expect((await service.prepareDataForOnlineStorage(RunStatus.FINISHED)).results).toMatchObject({ time: ['1', '2', '3'] });
+    await service.resetExperimentData();
+    storage.values.delete('EXPERIMENT_DATA');
+    expect(await service.prepareDataForOnlineStorage(RunStatus.ERROR)).toEqual({ status: 'error', results: { status: 'error', time: [], temp: [], data: [] } });
+  });
+});
