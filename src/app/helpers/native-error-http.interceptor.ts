@@ -1,5 +1,5 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Observable, catchError, throwError } from 'rxjs';
 import { ErrorCode, lostConnectionBody, unreadableReplyBody } from '../models/error.model';
 import { RequestType } from '../models/request.model';
@@ -30,7 +30,9 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
   private readonly interceptorService = inject(InterceptorService);
   private readonly loadingService = inject(LoadingService);
   private readonly logs = inject(LogsService);
-  private readonly experimentService = inject(ExperimentService);
+  // Looked up only when a rejected token needs it: the run engine (and the instrument link behind
+  // it) is not built for every request, the language files' at start-up included.
+  private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (this.interceptorService.getRequestType(request) !== RequestType.NATIVE) {
@@ -60,7 +62,7 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
     if (error.status === NATIVE_SSL_FAILURE && text.includes('SSLHandshakeException')) return NativeErrorType.SSL_PINNING;
     if (error.status === NATIVE_UNREACHABLE) return NativeErrorType.INTERNET_CONNECTION;
     const body = parseRecord(text);
-    if (body?.['error'] === ErrorCode.INVALID_TOKEN && this.experimentService.isFinished) return NativeErrorType.INVALID_TOKEN;
+    if (body?.['error'] === ErrorCode.INVALID_TOKEN && this.injector.get(ExperimentService).isFinished) return NativeErrorType.INVALID_TOKEN;
     return undefined;
   }
 
