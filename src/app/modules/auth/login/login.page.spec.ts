@@ -396,11 +396,15 @@ describe('LoginPage: a granted sign-in', () => {
     expect(t.messaging.toast).not.toHaveBeenCalled();
   });
 
-  it('a token that cannot be decoded is no success: nothing moves and the form stays', async () => {
+  it.each([
+    ['no JWT', 'not-a-jwt'],
+    ['a payload that is no JSON', 'a.bm90IGpzb24.c'],
+    ['a payload naming no user', jwt({ sub: 'x' })],
+  ])('a granted token with %s is no success: nothing moves and the form stays', async (_name, accessToken) => {
     const t = await create();
     fill(t.page, 'demo@example.test', 'Demo-pass-1');
     t.page.login();
-    t.loginReplies.next({ access_token: 'not-a-jwt', expires_in: 1 });
+    t.loginReplies.next({ access_token: accessToken, expires_in: 1 });
     expect(t.router.navigate).not.toHaveBeenCalled();
     expect(t.page.loginForm.getRawValue()).toEqual({ username: 'demo@example.test', password: 'Demo-pass-1' });
     expect(t.lines).toContain('[!] The sign-in reply carries no readable access token');
@@ -455,6 +459,18 @@ describe('LoginPage: relogin', () => {
     await settle(t.fixture, 0);
     expect(t.storage.get).toHaveBeenCalledWith('EXPERIMENT_DATA');
     expect(t.alerts.create).not.toHaveBeenCalled();
+  });
+
+  it('a granted token that cannot be decoded keeps the modal open: no toast, no reload', async () => {
+    const t = await create({ isRelogin: true });
+    vi.spyOn(t.router, 'url', 'get').mockReturnValue('/home');
+    t.page.login();
+    t.loginReplies.next({ access_token: 'not-a-jwt', expires_in: 1 });
+    await settle(t.fixture, 0);
+    expect(t.modals.dismiss).not.toHaveBeenCalled();
+    expect(t.messaging.toast).not.toHaveBeenCalled();
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+    expect(t.storage.get).not.toHaveBeenCalledWith('EXPERIMENT_DATA');
   });
 
   it('shows no success toast in a language that lacks its text', async () => {
