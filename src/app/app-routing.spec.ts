@@ -34,7 +34,8 @@ async function settle(): Promise<void> {
 
 function setUp(state: { signedIn: boolean; connected: boolean }) {
   const auth = { isLoggedIn: vi.fn(() => state.signedIn) };
-  const bluetooth = { isADeviceConnected: vi.fn(() => state.connected) };
+  // The set-up steps count their steps by the instrument's features.
+  const bluetooth = { isADeviceConnected: vi.fn(() => state.connected), deviceSupports: vi.fn(() => false) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter(routes),

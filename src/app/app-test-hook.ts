@@ -1,4 +1,5 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
 import { environment } from '../environments/environment';
 import { BluetoothTestHook, bluetoothTestHook } from './bluetooth-test-hook';
 import { MessageModal, MessageType } from './models/message.model';
@@ -15,6 +16,8 @@ export interface AppTestHook {
   loadConsumables(): Promise<'loaded' | 'failed'>;
   /** The simulated instrument through the app's Bluetooth layer. */
   bluetooth: BluetoothTestHook;
+  /** A plain forward move inside the running app, as a tile makes it. */
+  navigate(address: string): Promise<boolean>;
 }
 
 declare global {
@@ -29,6 +32,7 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
       provideAppInitializer(() => {
         const messaging = inject(MessagingService);
         const consumables = inject(ConsumablesAPIService);
+        const router = inject(Router);
         window.__appTest = {
           toast: (message, type) => messaging.toast(message, type),
           showMessage: async (message) => {
@@ -38,6 +42,7 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
           loadConsumables: () =>
             new Promise((resolve) => consumables.getConsumables().subscribe({ next: () => resolve('loaded'), error: () => resolve('failed') })),
           bluetooth: bluetoothTestHook(inject(BluetoothService), inject(BLE_CENTRAL)),
+          navigate: (address) => router.navigateByUrl(address),
         };
       }),
     ]

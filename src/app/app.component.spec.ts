@@ -15,6 +15,7 @@ import { STATUS_BAR } from './platform/status-bar/status-bar.port';
 import { AuthAPIService } from './services/api/auth-api.service';
 import { AuthService } from './services/auth.service';
 import { BluetoothService } from './services/bluetooth.service';
+import { ExperimentService } from './services/experiment.service';
 import { LoadingService } from './services/loading.service';
 import { LogsService } from './services/logs.service';
 import { NetworkService } from './services/network.service';
@@ -112,6 +113,8 @@ function setUp(options: Options = {}) {
       if (options.disconnectFails) throw new Error('nothing connected');
     }),
     isADeviceConnected: () => options.connected ?? false,
+    // The set-up steps count their steps by the instrument's features.
+    deviceSupports: () => false,
   };
   const status = { checkAppStatus: vi.fn((t: unknown) => void calls.push('checkAppStatus ' + JSON.stringify(t))) };
 
@@ -287,6 +290,8 @@ describe('AppComponent back button on the phone', () => {
     t.resolveReady('cordova');
     await turns();
     const router = TestBed.inject(Router);
+    // A set-up that got this far: the set-up steps let the user stay on them.
+    for (const flag of [0, 1, 2, 3]) TestBed.inject(ExperimentService).setStepState(true, flag);
     // As at bootstrap: the router follows the history's pop events.
     router.setUpLocationChangeListener();
     await router.navigateByUrl('/bluetooth');

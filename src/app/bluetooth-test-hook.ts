@@ -17,6 +17,13 @@ export interface BluetoothTestHook {
   read(characteristic: CharacteristicKey): Promise<string | undefined>;
   write(command: object, characteristic: CharacteristicKey): Promise<WriteResult>;
   disconnect(): Promise<void>;
+  /** What the simulated instruments received, in order, with their characteristic as the central reports it (demo builds only). */
+  instrumentWrites(): { characteristic: string; text: string }[];
+}
+
+/** The part of the demo's simulated central that the hook reads, without importing it into other builds. */
+interface SimulatedCentralView {
+  instruments?: readonly { writes: readonly { characteristic: string; text: string }[] }[];
 }
 
 export function bluetoothTestHook(bluetooth: BluetoothService, central: BleCentralPort): BluetoothTestHook {
@@ -42,5 +49,7 @@ export function bluetoothTestHook(bluetooth: BluetoothService, central: BleCentr
     },
     write: (command, characteristic) => bluetooth.write(command, ble.serviceID, ble[characteristic]),
     disconnect: () => bluetooth.disconnect(),
+    instrumentWrites: () =>
+      ((central as SimulatedCentralView).instruments ?? []).flatMap((i) => i.writes.map((w) => ({ characteristic: w.characteristic, text: w.text }))),
   };
 }

@@ -1,0 +1,79 @@
+import { Page, expect, test } from '@playwright/test';
+import { resetStandIn, watchPageErrors } from '../support/stand-in';
+import { navigateInApp, passStepsOneAndTwo, pick, screen, startWizard, wizardScreens } from '../support/wizard';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+async function fillParameters(page: Page, temperature: string, time: string, dye: string): Promise<void> {
+  const three = screen(page, 'app-assign-extra-parameters');
+  await three.locator('ion-input.parameter-temperature input').fill(temperature);
+  await three.locator('ion-input.parameter-time input').fill(time);
+  await pick(page, three.locator('ion-select.parameter-dye'), dye);
+}
+
+test('research edition: steps 1 to 3 to the sample properties; the parameters are kept for the next set-up', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await startWizard(page);
+  await expect(screen(page, 'app-select-sample-number').locator('ion-title')).toHaveText('Step - 1/5');
+  await passStepsOneAndTwo(page, 3, 'CNS-0002');
+
+  await expect(page).toHaveURL(/\/experiment\/3$/);
+  const three = screen(page, 'app-assign-extra-parameters');
+  await expect(three.locator('ion-title')).toHaveText('Step 3/5');
+  await expect(three.locator('.step-heading')).toHaveText('Set parameters');
+  await expect(three.locator('ion-input.parameter-temperature input')).toHaveAttribute('placeholder', 'Write here');
+  const confirm = three.locator('ion-button.step-confirm');
+  await expect(confirm).toHaveAttribute('disabled');
+  await three.locator('ion-input.parameter-temperature input').fill('0');
+  await three.locator('ion-input.parameter-time input').fill('-5');
+  await expect(confirm).toHaveAttribute('disabled');
+  await pick(page, three.locator('ion-select.parameter-dye'), 'Phenolred');
+  await expect(confirm).not.toHaveAttribute('disabled');
+  await fillParameters(page, '63.5', '45', 'Phenolred');
+  await confirm.click();
+
+  await expect(page).toHaveURL(/\/experiment\/4$/);
+  await expect(screen(page, 'app-assign-sample-properties').locator('ion-title')).toHaveText('Step - 4/5 Assign properties');
+
+  // A new set-up, after a cancel: step 3 shows what was confirmed last.
+  await screen(page, 'app-assign-sample-properties').locator('ion-button.step-cancel').click();
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(wizardScreens(page)).toHaveCount(0);
+  await navigateInApp(page, '/experiment');
+  await passStepsOneAndTwo(page, 1);
+  await expect(page).toHaveURL(/\/experiment\/3$/);
+  await expect(three.locator('ion-input.parameter-temperature input')).toHaveValue('63.5');
+  await expect(three.locator('ion-input.parameter-time input')).toHaveValue('45');
+  await expect(three.locator('ion-select.parameter-dye .select-text')).toHaveText('Phenolred');
+  await expect(three.locator('ion-button.step-confirm')).not.toHaveAttribute('disabled');
+  const stored = await page.evaluate(async () => {
+    const open = indexedDB.open('_ionicstorage');
+    const db: IDBDatabase = await new Promise((resolve, reject) => ((open.onsuccess = () => resolve(open.result)), (open.onerror = reject)));
+    const store = db.transaction('_ionickv').objectStore('_ionickv');
+    const request = store.get('experimentSettings');
+    return new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
+  });
+  expect(stored).toMatchObject({ setTemperature: 63.5, setRunningTime: 45, setColorimetricDye: 'phenolred', setSampleSize: 3, consumableID: 'CNS-0002' });
+  expect(errors).toEqual([]);
+});
+
+test('research edition without the preheating feature: four steps', async ({ page }) => {
+  await startWizard(page, { scenario: 'no-preheating' });
+  await expect(screen(page, 'app-select-sample-number').locator('ion-title')).toHaveText('Step - 1/4');
+  await passStepsOneAndTwo(page, 2);
+  await expect(screen(page, 'app-assign-extra-parameters').locator('ion-title')).toHaveText('Step 3/4');
+  await fillParameters(page, '65', '30', 'HNB');
+  await screen(page, 'app-assign-extra-parameters').locator('ion-button.step-confirm').click();
+  await expect(screen(page, 'app-assign-sample-properties').locator('ion-title')).toHaveText('Step - 4/4 Assign properties');
+});
+
+test('step 4 of the research edition before step 3 was confirmed shows step 1', async ({ page }) => {
+  await startWizard(page);
+  await passStepsOneAndTwo(page, 1);
+  await expect(page).toHaveURL(/\/experiment\/3$/);
+  await navigateInApp(page, '/experiment/4');
+  await expect(page).toHaveURL(/\/experiment\/1$/);
+});

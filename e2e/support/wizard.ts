@@ -1,0 +1,105 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { controlNetwork } from './network';
+
+/** The account the demo prints at start. */
+export const DEMO_EMAIL = 'demo@example.test';
+export const DEMO_PASSWORD = 'Demo-pass-1';
+
+/** The parts of the demo build's test hook (src/app/app-test-hook.ts) that the wizard's tests use. */
+export type WizardHookWindow = Window & {
+  __appTest?: {
+    loadConsumables(): Promise<'loaded' | 'failed'>;
+    navigate(address: string): Promise<boolean>;
+    bluetooth: {
+      scan(ms: number): Promise<{ deviceId: string; localName?: string }[]>;
+      connect(deviceId: string): Promise<boolean>;
+      /** What the simulated instrument received, in order (demo builds only). */
+      instrumentWrites(): { characteristic: string; text: string }[];
+    };
+  };
+};
+
+export interface WizardStart {
+  /** The simulator scenario of this app start. */
+  scenario?: string;
+  /** Fill the consumable store as the home screen's first load does (default true). */
+  loadConsumables?: boolean;
+  /** Extra simulator settings for the start address, e.g. "sim.speed=120". */
+  sim?: string;
+}
+
+/** The screen on show in the router outlet (a screen leaving or hidden beneath it does not count). */
+export const screen = (page: Page, tag: string): Locator => page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
+
+/**
+ * A fresh app start: signs the demo user in, fills the consumable store, connects the
+ * simulated instrument through the app's Bluetooth layer and opens the wizard as the
+ * home screen's tile does (a forward move to "/experiment").
+ */
+export async function startWizard(page: Page, options: WizardStart = {}): Promise<Awaited<ReturnType<typeof controlNetwork>>> {
+  const network = await controlNetwork(page);
+  const query = [`sim.scenario=${options.scenario ?? 'registered'}`, options.sim].filter(Boolean).join('&');
+  await page.goto(`/?${query}`);
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  const login = page.locator('ion-router-outlet app-login');
+  await login.locator('.login-username input').fill(DEMO_EMAIL);
+  await login.locator('.login-password input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  if (options.loadConsumables !== false) {
+    expect(await page.evaluate(() => (window as WizardHookWindow).__appTest!.loadConsumables())).toBe('loaded');
+  }
+  // The scenario's instrument is the one the scan lists first.
+  const connected = await page.evaluate(async () => {
+    const bt = (window as WizardHookWindow).__appTest!.bluetooth;
+    const [first] = await bt.scan(1000);
+    return first ? bt.connect(first.deviceId) : false;
+  });
+  expect(connected).toBe(true);
+  await navigateInApp(page, '/experiment');
+  await expect(page).toHaveURL(/\/experiment\/1$/);
+  return network;
+}
+
+/** Every wizard screen in the outlet, shown or hidden: the steps replace each other, so at most one. */
+export const wizardScreens = (page: Page): Locator =>
+  page.locator(
+    ['app-select-sample-number', 'app-select-barcode', 'app-assign-extra-parameters', 'app-assign-sample-properties', 'app-pre-heating', 'app-experiment']
+      .map((tag) => `ion-router-outlet > ${tag}`)
+      .join(', '),
+  );
+
+/** A plain forward move inside the running app (no reload), as a tile makes it. */
+export async function navigateInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((url) => (window as WizardHookWindow).__appTest!.navigate(url), address);
+}
+
+/** Opens an ion-select's popover and picks the option with this text. */
+export async function pick(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRegExp(option)}\\s*$`) }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Step 1 and step 2 with the demo consumables: `count` samples on the consumable `cid`. */
+export async function passStepsOneAndTwo(page: Page, count: number, cid = 'CNS-0001'): Promise<void> {
+  const one = screen(page, 'app-select-sample-number');
+  await pick(page, one.locator('ion-select.sample-number'), String(count));
+  await one.locator('ion-button.step-next').click();
+  await expect(page).toHaveURL(/\/experiment\/2$/);
+  const two = screen(page, 'app-select-barcode');
+  await two.locator(`ion-radio[value="${cid}"]`).click();
+  await expect(two.locator('ion-button.step-next')).not.toHaveAttribute('disabled');
+  await two.locator('ion-button.step-next').click();
+}
+
+/** The writes of the simulated instrument on one characteristic, as texts. */
+export async function instrumentWrites(page: Page, characteristic: string): Promise<string[]> {
+  const writes = await page.evaluate(() => (window as WizardHookWindow).__appTest!.bluetooth.instrumentWrites());
+  return writes.filter((w) => w.characteristic === characteristic.toLowerCase()).map((w) => w.text);
+}
