@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { storedEntries } from './support/app';
 import { controlNetwork } from './support/network';
 import { STAND_IN, resetStandIn, revokeTokens, watchPageErrors } from './support/stand-in';
 
@@ -186,4 +187,46 @@ test('cancelling the relogin signs out locally and opens the sign-in screen, tho
   const logout = (await recordedRequests()).filter((r) => r.path === '/auth/oauth/logout');
   expect(logout).toHaveLength(1);
   expect(logout[0].headers['authorization']).toMatch(/^Bearer /);
+});
+
+test('readings left from a run go up as a finished run after the relogin, and the user is told they are stored online', async ({ page }) => {
+  const seeded = await fetch(`${STAND_IN}/__control/analyses`, {
+    method: 'POST',
+    body: JSON.stringify({ date: '2027-01-01T09:00:00', device_name: 'Gorsel-0002' }),
+  });
+  const analysisId = ((await seeded.json()) as { id: string }).id;
+  const screen = await openSignIn(page);
+  await signIn(screen, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page.locator('app-home')).toBeVisible();
+  const readings = { slots: [['10.5', '11.0'], ['9.5', '9.75'], [], [], [], []], temperature: ['64.9', '65.1'], time: ['1', '2'] };
+  await storedEntries(page, { EXPERIMENT_DATA: readings, AID: analysisId });
+
+  await page.waitForFunction(() => (window as HookedWindow).__appTest !== undefined);
+  await revokeTokens(DEMO_EMAIL);
+  expect(await loadConsumables(page)).toBe('failed');
+  const dialog = page.locator('ion-modal#relogin app-login');
+  await signIn(dialog, DEMO_EMAIL, DEMO_PASSWORD);
+
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Info');
+  await expect(alert.locator('.alert-message')).toHaveText('Analysis data stored online. You will find them under the Tests History menu');
+  await expect(alert.locator('button')).toHaveText(['OK']);
+  const upload = (await recordedRequests()).filter((r) => r.method === 'PUT' && r.path === `/api/analysis/${analysisId}`);
+  expect(upload).toHaveLength(1);
+  expect(JSON.parse(upload[0].body)).toEqual({
+    status: 'finished',
+    time: ['1', '2'],
+    temp: ['64.9', '65.1'],
+    data: [
+      { slot: 1, data: ['10.5', '11.0'] },
+      { slot: 2, data: ['9.5', '9.75'] },
+      { slot: 3, data: [] },
+      { slot: 4, data: [] },
+      { slot: 5, data: [] },
+      { slot: 6, data: [] },
+    ],
+  });
+  await expect.poll(async () => Object.keys(await storedEntries(page))).not.toContain('EXPERIMENT_DATA');
+  await alert.locator('button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

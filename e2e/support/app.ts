@@ -22,7 +22,7 @@ export async function startApp(page: Page): Promise<Awaited<ReturnType<typeof co
 }
 
 /** Reads or writes the app's key-value store (Ionic Storage on IndexedDB) from the page. */
-export async function storedEntries(page: Page, write?: Record<string, string>): Promise<Record<string, unknown>> {
+export async function storedEntries(page: Page, write?: Record<string, unknown>): Promise<Record<string, unknown>> {
   return page.evaluate(
     (entries) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { ExperimentData, RunStatus, StoredExperimentData, experimentSettingsFrom } from '../models/experiment.model';
+import { RunStatus, StoredExperimentData, experimentSettingsFrom } from '../models/experiment.model';
 import { BluetoothService } from './bluetooth.service';
 import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
+import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
 import { StorageService } from './storage.service';
 
@@ -16,6 +18,8 @@ function setUp(experiment: Record<string, unknown> = { setRunningTime: 60, setBa
     providers: [
       { provide: APP_ENVIRONMENT, useValue: { ...environment, experiment } },
       { provide: StorageService, useValue: storage },
+      { provide: TranslateService, useValue: { instant: () => ({}) } },
+      { provide: MessagingService, useValue: { modal: () => Promise.resolve(undefined), toast: () => undefined } },
       { provide: BluetoothService, useValue: { deviceSupports: () => false } },
       { provide: PreheatingService, useValue: {} },
       { provide: Router, useValue: {} },
@@ -34,10 +38,11 @@ const readings = (times: string[], slots = 2): StoredExperimentData => ({
   time: times,
 });
 
-/** The run's readings in memory, as the notification handling leaves them. */
-function holdInMemory(service: ExperimentService, data: StoredExperimentData): void {
-  const record = Object.assign(new ExperimentData(), structuredClone(data));
-  (service as unknown as { experimentData$: { next(d: ExperimentData): void } }).experimentData$.next(record);
+/** The run's readings in memory (and stored), as the instrument's notifications leave them. */
+async function holdInMemory(service: ExperimentService, data: StoredExperimentData): Promise<void> {
+  for (const [i, time] of data.time.entries()) {
+    await service.handleNotification([...data.slots.map((slot) => slot[i]), data.temperature[i], time].join(':'));
+  }
 }
 
 describe('ExperimentService: results record and uploads', () => {
@@ -118,7 +123,7 @@ describe('ExperimentService: results record and uploads', () => {
   it('still uploads the end of the run with every reading after an accepted batch upload removed the stored ones', async () => {
     const { service, storage } = setUp();
     const run = readings(['19', '20', '21']);
-    holdInMemory(service, run);
+    await holdInMemory(service, run);
     storage.values.delete('EXPERIMENT_DATA');
     expect(await service.prepareDataForOnlineStorage(RunStatus.NORMAL)).toEqual({ status: 'NA', results: {} });
     for (const status of [RunStatus.FINISHED, RunStatus.STOPPED, RunStatus.ERROR]) {
@@ -128,8 +133,8 @@ describe('ExperimentService: results record and uploads', () => {
 
   it('ends the run with the readings in memory when the stored record lags behind, and with empty lists when there are none', async () => {
     const { service, storage } = setUp();
+    await holdInMemory(service, readings(['1', '2', '3']));
     storage.values.set('EXPERIMENT_DATA', readings(['1', '2']));
-    holdInMemory(service, readings(['1', '2', '3']));
     expect((await service.prepareDataForOnlineStorage(RunStatus.FINISHED)).results).toMatchObject({ time: ['1', '2', '3'] });
     await service.resetExperimentData();
     storage.values.delete('EXPERIMENT_DATA');

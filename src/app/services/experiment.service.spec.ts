@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
@@ -10,6 +11,7 @@ import { ExperimentMetaData, ExperimentSettings, experimentSettingsFrom } from '
 import { BluetoothService } from './bluetooth.service';
 import { ExperimentService } from './experiment.service';
 import { LoadingService } from './loading.service';
+import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
 import { StorageService } from './storage.service';
 
@@ -37,6 +39,8 @@ function setUp(options: { isIVD?: boolean; preheating?: boolean; experiment?: Re
     providers: [
       { provide: APP_ENVIRONMENT, useValue: env },
       { provide: StorageService, useValue: storage },
+      { provide: TranslateService, useValue: { instant: () => ({}) } },
+      { provide: MessagingService, useValue: { modal: () => Promise.resolve(undefined), toast: () => undefined } },
       { provide: BluetoothService, useValue: bluetooth },
       { provide: PreheatingService, useValue: preheating },
       { provide: LoadingService, useValue: loading },

@@ -1,10 +1,12 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, filter, from, mergeMap } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { AnalysisSummary } from '../models/analysis.model';
-import { DeviceFeature } from '../models/bluetooth.model';
+import { DeviceFeature, WriteResult } from '../models/bluetooth.model';
+import { MessageCategory, MessageIcon, MessageType } from '../models/message.model';
 import {
   ExperimentData,
   ExperimentMetaData,
@@ -18,11 +20,17 @@ import {
   StoredExperimentData,
 } from '../models/experiment.model';
 import { decimalOf } from '../utils/decimal';
+import { replacePlaceholders } from '../utils/replace-placeholders';
+import { Suggestion, suggestion } from './slope-classifier';
 import { BluetoothService, asJson } from './bluetooth.service';
 import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
+import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
 import { StorageService } from './storage.service';
+
+/** Outcome of a run command: a command the instrument did not take is a value, not a failure. */
+export type CommandOutcome = { success: true } | { success: false; error: string };
 
 /** The texts of the "experiment" group that the cancel dialog uses. */
 export interface CancelTexts {
@@ -49,6 +57,8 @@ export class ExperimentService {
   private readonly loadingService = inject(LoadingService);
   private readonly storage = inject(StorageService);
   private readonly logs = inject(LogsService);
+  private readonly messaging = inject(MessagingService);
+  private readonly translate = inject(TranslateService);
 
   private readonly isRunning$ = new BehaviorSubject<boolean>(false);
   readonly isRunning: Observable<boolean> = this.isRunning$.asObservable();
@@ -77,6 +87,7 @@ export class ExperimentService {
   private readonly paginationState$ = new BehaviorSubject<PaginationState>({ ...INITIAL_PAGINATION });
   readonly paginationState: Observable<PaginationState> = this.paginationState$.asObservable();
 
+  private storing: Promise<unknown> = Promise.resolve();
   private signedTid?: string;
   private aid?: string;
 
@@ -200,6 +211,159 @@ export class ExperimentService {
     return typeof stored === 'string' && stored !== '' ? stored : undefined;
   }
 
+  // ---- run commands and notifications ----
+
+  /** Sends the run settings with "action" "start" behind them; never fails. */
+  async start(): Promise<CommandOutcome> {
+    const command: Record<string, unknown> = { ...this.getExperimentSettings() };
+    delete command['action'];
+    command['action'] = 'start';
+    const outcome = await this.writeRunCommand(command);
+    if (outcome.success) {
+      this.logs.add('[+] Start command sent for experiment');
+      this.zone.run(() => this.isRunning$.next(true));
+      return outcome;
+    }
+    this.logs.add('Error while starting experiment');
+    this.logs.add('[!] Error while starting experiment ' + asJson(outcome.failure));
+    return { success: false, error: outcome.error };
+  }
+
+  /**
+   * The run's notifications, each handled and turned into what to upload. Subscribing starts the
+   * notifications, unsubscribing stops them. An outcome overtaken by a later notification is
+   * dropped (its reading is kept all the same), except the end of the run, which is never lost.
+   */
+  subscribe(): Observable<PreparedUpload> {
+    let latest = 0;
+    return this.bluetoothService.subscribe(this.env.ble.serviceID, this.env.ble.experimentCharacteristicID).pipe(
+      mergeMap((text) => {
+        // A text that is no reading is only logged: it neither uploads nor overtakes a reading.
+        const mine = isRunNotification(text) ? ++latest : -1;
+        const prepared = this.handleNotification(text).then((status) => (status === undefined ? undefined : this.prepareDataForOnlineStorage(status)));
+        return from(prepared).pipe(filter((upload): upload is PreparedUpload => upload !== undefined && (mine === latest || isEndOfRun(upload.status))));
+      }),
+    );
+  }
+
+  /** Sends the stop command. A refused write is reported (the user may try again) and changes nothing; never fails. */
+  async stop(): Promise<CommandOutcome> {
+    const outcome = await this.writeRunCommand({ action: 'stop' });
+    if (outcome.success) {
+      this.logs.add('[+] Stopped command sent successfully for experiment');
+      this.zone.run(() => this.isRunning$.next(false));
+      this.sendUnsubscribeCommand();
+      return outcome;
+    }
+    this.logs.add('[!] Error while stopping experiment');
+    this.logs.add(asJson(outcome.failure));
+    return { success: false, error: outcome.error };
+  }
+
+  /**
+   * One notification: "err:99" and "FINISHED" end the run; any other text of at least three values
+   * is a reading, checked, kept and stored. A text that is no reading is logged and ignored
+   * (undefined).
+   */
+  async handleNotification(text: string): Promise<RunStatus | undefined> {
+    const tag = '[INFO.experiment.service.handleNotificationType]';
+    if (text === 'err:99') {
+      this.logs.add('[ERROR.experiment.service.handleNotificationType] Temperature sensor unreachable - Experiment stopped');
+      this.zone.run(() => this.isRunning$.next(false));
+      this.sendUnsubscribeCommand();
+      return RunStatus.ERROR;
+    }
+    if (text === 'FINISHED') {
+      this.logs.add(`${tag} Experiment finished`);
+      this.zone.run(() => {
+        this.isFinished = true;
+      });
+      this.sendUnsubscribeCommand();
+      return RunStatus.FINISHED;
+    }
+    const values = readingValues(text);
+    if (!values) {
+      this.logs.add('[!] Notification is no reading, ignored: ' + JSON.stringify(text));
+      return undefined;
+    }
+    this.temperatureChecks(values);
+    // Extended in memory before the write starts, so overlapping notifications lose no reading.
+    const readings = this.experimentData$.value.withReading(values);
+    this.zone.run(() => this.experimentData$.next(readings));
+    this.logs.add(`${tag} New experiment data stored in memory`);
+    await this.storeInOrder(readings);
+    this.logs.add(`${tag} New experiment data stored locally`);
+    return RunStatus.NORMAL;
+  }
+
+  /**
+   * Stops the run when the temperature stays more than 10 °C below the target from minute 10 on,
+   * or reaches 10 °C above it at any time; the message follows the stop. Values that are no
+   * decimal number pass unnoticed.
+   */
+  temperatureChecks(values: readonly string[]): void {
+    const target = decimalOf(this.experimentSettings$.value.setTemperature);
+    const temperature = decimalOf(values[values.length - 2]);
+    const time = decimalOf(values[values.length - 1]);
+    if (Number.isNaN(temperature) || Number.isNaN(time)) {
+      this.logs.add('[!] Reading with a temperature or time that is no number: ' + JSON.stringify(values.slice(-2)));
+    }
+    if (time >= 10 && temperature < target - 10) {
+      void this.stop().then(() => this.showTemperatureMessage('temp_could_not_reach'));
+    } else if (temperature >= target + 10) {
+      void this.stop().then(() => this.showTemperatureMessage('temp_exceed'));
+    }
+  }
+
+  /** Ends the run's notifications; not awaited by its callers. */
+  sendUnsubscribeCommand(): void {
+    this.bluetoothService
+      .unsubscribe(this.env.ble.serviceID, this.env.ble.experimentCharacteristicID)
+      .then(() => {
+        this.zone.run(() => {
+          this.isFinished = true;
+        });
+        this.logs.add('Unsubscribed from experiment');
+      })
+      .catch((err: unknown) => this.logs.add(asJson(err)));
+  }
+
+  /** One slot's result hint from its readings (numbers or decimal texts). */
+  suggestion(readings: readonly unknown[]): Suggestion {
+    return suggestion(readings, { isRunning: this.isRunning$.value, settings: this.experimentSettings$.value });
+  }
+
+  /** Each reading's write starts after the one before has settled, so the writes land in order; none is cancelled. */
+  private storeInOrder(readings: ExperimentData): Promise<void> {
+    const write = this.storing.then(() => this.storage.set(ExperimentStorageKey.EXPERIMENT_DATA, readings.toStored()));
+    this.storing = write.catch(() => undefined);
+    return write;
+  }
+
+  private async writeRunCommand(command: object): Promise<{ success: true } | { success: false; error: string; failure: unknown }> {
+    let result: WriteResult;
+    try {
+      result = await this.bluetoothService.write(command, this.env.ble.serviceID, this.env.ble.experimentCharacteristicID);
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err), failure: err };
+    }
+    return result.success ? { success: true } : { success: false, error: result.error ?? '', failure: result };
+  }
+
+  private async showTemperatureMessage(key: 'temp_could_not_reach' | 'temp_exceed'): Promise<void> {
+    const group: unknown = this.translate.instant('services');
+    const texts = group && typeof group === 'object' ? (replacePlaceholders(structuredClone(group), this.env.deviceName) as { experiment?: Record<string, unknown> }) : {};
+    const msg = texts.experiment?.[key];
+    const modal = await this.messaging.modal({
+      msg: typeof msg === 'string' ? msg : '',
+      dismissBtnTxt: 'OK',
+      icon: MessageIcon.ERROR,
+      type: MessageType.ERROR,
+      category: MessageCategory.GENERAL,
+    });
+    await modal?.present();
+  }
+
   // ---- results uploads ----
 
   /**
@@ -306,4 +470,18 @@ function storedReadings(value: unknown): StoredExperimentData | undefined {
     temperature: texts(record.temperature),
     time: texts(record.time),
   };
+}
+
+function isEndOfRun(status: PreparedUpload['status']): boolean {
+  return status === RunStatus.FINISHED || status === RunStatus.STOPPED || status === RunStatus.ERROR;
+}
+
+function isRunNotification(text: string): boolean {
+  return text === 'err:99' || text === 'FINISHED' || readingValues(text) !== undefined;
+}
+
+/** The values of a reading: at least one slot value, then the temperature and the elapsed time. */
+export function readingValues(text: string): string[] | undefined {
+  const values = text.split(':');
+  return values.length >= 3 ? values : undefined;
 }

@@ -16,6 +16,8 @@ import { AuthAPIService } from '../../../services/api/auth-api.service';
 import { AuthService } from '../../../services/auth.service';
 import { CacheService } from '../../../services/cache.service';
 import { ConsumableService } from '../../../services/consumable.service';
+import { ExperimentService } from '../../../services/experiment.service';
+import { KelvoService } from '../../../services/kelvo.service';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { StorageService } from '../../../services/storage.service';
@@ -75,6 +77,8 @@ function setUp(options: Options = {}) {
   const alerts = { create: vi.fn(async () => alert) };
   const nav = { navigateForward: vi.fn(async () => true) };
   const languages = LANGUAGES.map((l) => ({ ...l }));
+  const experiment = { prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status, time: ['1'], temp: ['65'], data: [] } })) };
+  const kelvo = { storeExperimentDataOnline: vi.fn(async (): Promise<boolean> => true) };
 
   TestBed.configureTestingModule({
     imports: [AuthPageModule],
@@ -89,6 +93,8 @@ function setUp(options: Options = {}) {
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
       { provide: NavController, useValue: nav },
+      { provide: ExperimentService, useValue: experiment },
+      { provide: KelvoService, useValue: kelvo },
       {
         provide: TranslationService,
         useValue: {
@@ -109,7 +115,7 @@ function setUp(options: Options = {}) {
   vi.spyOn(TestBed.inject(Location), 'getState').mockReturnValue(options.historyState ?? { navigationId: 1 });
   const lines: string[] = [];
   TestBed.inject(LogsService).logs.subscribe((l) => lines.splice(0, lines.length, ...l));
-  return { changes, authApi, loginReplies, storage, stored, messaging, modals, alerts, alert, nav, router, lines, languages };
+  return { changes, authApi, loginReplies, storage, stored, messaging, modals, alerts, alert, nav, router, lines, languages, experiment, kelvo };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -396,11 +402,15 @@ describe('LoginPage: a granted sign-in', () => {
     expect(t.messaging.toast).not.toHaveBeenCalled();
   });
 
-  it('a token that cannot be decoded is no success: nothing moves and the form stays', async () => {
+  it.each([
+    ['no JWT', 'not-a-jwt'],
+    ['a payload that is no JSON', 'a.bm90IGpzb24.c'],
+    ['a payload naming no user', jwt({ sub: 'x' })],
+  ])('a granted token with %s is no success: nothing moves and the form stays', async (_name, accessToken) => {
     const t = await create();
     fill(t.page, 'demo@example.test', 'Demo-pass-1');
     t.page.login();
-    t.loginReplies.next({ access_token: 'not-a-jwt', expires_in: 1 });
+    t.loginReplies.next({ access_token: accessToken, expires_in: 1 });
     expect(t.router.navigate).not.toHaveBeenCalled();
     expect(t.page.loginForm.getRawValue()).toEqual({ username: 'demo@example.test', password: 'Demo-pass-1' });
     expect(t.lines).toContain('[!] The sign-in reply carries no readable access token');
@@ -454,7 +464,61 @@ describe('LoginPage: relogin', () => {
     const t = await relogin('/home', { stored: data ? { EXPERIMENT_DATA: data } : {} });
     await settle(t.fixture, 0);
     expect(t.storage.get).toHaveBeenCalledWith('EXPERIMENT_DATA');
+    expect(t.experiment.prepareDataForOnlineStorage).not.toHaveBeenCalled();
     expect(t.alerts.create).not.toHaveBeenCalled();
+  });
+
+  it('a granted token that cannot be decoded keeps the modal open: no toast, no reload', async () => {
+    const t = await create({ isRelogin: true });
+    vi.spyOn(t.router, 'url', 'get').mockReturnValue('/home');
+    t.page.login();
+    t.loginReplies.next({ access_token: 'not-a-jwt', expires_in: 1 });
+    await settle(t.fixture, 0);
+    expect(t.modals.dismiss).not.toHaveBeenCalled();
+    expect(t.messaging.toast).not.toHaveBeenCalled();
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+    expect(t.storage.get).not.toHaveBeenCalledWith('EXPERIMENT_DATA');
+  });
+
+  const READINGS = { slots: [['10', '11'], [], [], [], [], []], temperature: ['64.9', '65.0'], time: ['1', '2'] };
+
+  it('uploads leftover readings as a finished run and, once the cloud took them, tells the user they are stored online', async () => {
+    const t = await relogin('/barcodes', { stored: { EXPERIMENT_DATA: READINGS } });
+    await settle(t.fixture, 0);
+    expect(t.experiment.prepareDataForOnlineStorage).toHaveBeenCalledWith('finished');
+    expect(t.kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'finished', time: ['1'], temp: ['65'], data: [] });
+    expect(t.alerts.create).toHaveBeenCalledTimes(1);
+    expect(t.alert.present).toHaveBeenCalled();
+  });
+
+  it('the upload outlives the closed modal', async () => {
+    let accept!: (stored: boolean) => void;
+    const t = await create({ isRelogin: true, stored: { EXPERIMENT_DATA: READINGS } });
+    t.kelvo.storeExperimentDataOnline.mockReturnValueOnce(new Promise<boolean>((r) => (accept = r)));
+    t.page.login();
+    t.loginReplies.next(GRANTED);
+    await settle(t.fixture, 0);
+    t.fixture.destroy();
+    accept(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.alerts.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (k: Setup['kelvo'], e: Setup['experiment']) => void, boolean]>([
+    ['the token is refused again', (k) => k.storeExperimentDataOnline.mockResolvedValueOnce(false), false],
+    ['the cloud refuses the upload', (k) => k.storeExperimentDataOnline.mockRejectedValueOnce(false), true],
+    ['nothing is left to prepare', (_k, e) => e.prepareDataForOnlineStorage.mockResolvedValueOnce({ status: 'NA', results: {} } as never), false],
+  ])('shows no alert when %s', async (_name, arrange, logged) => {
+    const t = setUp({ isRelogin: true, stored: { EXPERIMENT_DATA: READINGS } });
+    arrange(t.kelvo, t.experiment);
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.componentInstance.isRelogin = true;
+    fixture.detectChanges();
+    fixture.componentInstance.login();
+    t.loginReplies.next(GRANTED);
+    await settle(fixture, 0);
+    expect(t.alerts.create).not.toHaveBeenCalled();
+    expect(t.lines.some((l) => l.startsWith('[!] The stored readings were not uploaded after the relogin'))).toBe(logged);
   });
 
   it('shows no success toast in a language that lacks its text', async () => {

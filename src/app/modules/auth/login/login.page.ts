@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, ElementRef, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Injector, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -10,12 +10,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, combineLatest, debounceTime, filter, fromEvent, take, takeUntil } from 'rxjs';
 import { LanguageOption } from '../../../models/app.model';
 import { LoginError, LoginResponse } from '../../../models/auth.model';
+import { ExperimentStorageKey, PostResultsRequest, RunStatus } from '../../../models/experiment.model';
 import { MessageType } from '../../../models/message.model';
 import { NO_CONNECTION } from '../../../platform/network/network.port';
 import { AuthAPIService, LoginRequest } from '../../../services/api/auth-api.service';
 import { AuthService } from '../../../services/auth.service';
 import { CacheService } from '../../../services/cache.service';
 import { ConsumableService } from '../../../services/consumable.service';
+import { ExperimentService } from '../../../services/experiment.service';
+import { KelvoService } from '../../../services/kelvo.service';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { NetworkService } from '../../../services/network.service';
@@ -33,9 +36,6 @@ export const PASSWORD_MAX = 30;
 /** Delay before the e-mail handed on in the navigation state is filled in. */
 export const EMAIL_FILL_DELAY_MS = 100;
 export const NETWORK_QUIET_MS = 300;
-
-/** Where the readings of the last run are kept until an accepted upload. */
-const EXPERIMENT_DATA_KEY = 'EXPERIMENT_DATA';
 
 const RESET_LINK_ID = 'resetPasswordLink';
 const BLOCKED_LINK_ID = 'blockedAccountLink';
@@ -64,6 +64,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly logsService = inject(LogsService);
   private readonly cacheService = inject(CacheService);
   private readonly consumableService = inject(ConsumableService);
+  // Looked up only after a relogin: the run engine (and the instrument link behind it) is not built for signing in.
+  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
@@ -268,10 +270,11 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Readings still stored from a run go up as a finished run; true when the cloud accepted them. */
   private async uploadLeftoverRun(): Promise<boolean> {
-    const stored = await this.storage.get<{ time?: unknown }>(EXPERIMENT_DATA_KEY);
+    const stored = await this.storage.get<{ time?: unknown }>(ExperimentStorageKey.EXPERIMENT_DATA);
     if (!Array.isArray(stored?.time) || stored.time.length === 0) return false;
-    // PENDING: prepareDataForOnlineStorage / storeExperimentDataOnline of the experiment engine.
-    return false;
+    const prepared = await this.injector.get(ExperimentService).prepareDataForOnlineStorage(RunStatus.FINISHED);
+    if (prepared.status === 'NA') return false;
+    return this.injector.get(KelvoService).storeExperimentDataOnline(prepared.results as PostResultsRequest);
   }
 
   private onRefused(error: unknown): void {
