@@ -20,7 +20,7 @@ function setUp(experiment: Record<string, unknown> = { setRunningTime: 60, setBa
       { provide: StorageService, useValue: storage },
       { provide: TranslateService, useValue: { instant: () => ({}) } },
       { provide: MessagingService, useValue: { modal: () => Promise.resolve(undefined), toast: () => undefined } },
-      { provide: BluetoothService, useValue: { deviceSupports: () => false } },
+      { provide: BluetoothService, useValue: { deviceSupports: () => false, write: () => Promise.resolve({ success: true }) } },
       { provide: PreheatingService, useValue: {} },
       { provide: Router, useValue: {} },
     ],
@@ -131,13 +131,24 @@ describe('ExperimentService: results record and uploads', () => {
     }
   });
 
-  it('ends the run with the readings in memory when the stored record lags behind, and with empty lists when there are none', async () => {
+  it('ends a started run with its readings in memory when the stored record lags behind, and with empty lists when there are none', async () => {
     const { service, storage } = setUp();
+    await service.start();
     await holdInMemory(service, readings(['1', '2', '3']));
     storage.values.set('EXPERIMENT_DATA', readings(['1', '2']));
     expect((await service.prepareDataForOnlineStorage(RunStatus.FINISHED)).results).toMatchObject({ time: ['1', '2', '3'] });
     await service.resetExperimentData();
     storage.values.delete('EXPERIMENT_DATA');
     expect(await service.prepareDataForOnlineStorage(RunStatus.ERROR)).toEqual({ status: 'error', results: { status: 'error', time: [], temp: [], data: [] } });
+  });
+
+  it('never ends a run with an older run\'s readings left in storage, and uploads those as the leftover once no run is on', async () => {
+    const { service, storage } = setUp();
+    const older = readings(['1', '2']);
+    storage.values.set('EXPERIMENT_DATA', older);
+    await service.start();
+    expect((await service.prepareDataForOnlineStorage(RunStatus.STOPPED)).results).toEqual({ status: 'stopped', time: [], temp: [], data: [] });
+    await service.clearExperimentState();
+    expect((await service.prepareDataForOnlineStorage(RunStatus.ERROR)).results).toEqual(service.constructResultsObject('error', older));
   });
 });

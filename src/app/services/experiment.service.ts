@@ -88,6 +88,8 @@ export class ExperimentService {
   readonly paginationState: Observable<PaginationState> = this.paginationState$.asObservable();
 
   private storing: Promise<unknown> = Promise.resolve();
+  /** From an accepted start command until the run state is cleared. */
+  private runStarted = false;
   private signedTid?: string;
   private aid?: string;
 
@@ -221,6 +223,7 @@ export class ExperimentService {
     const outcome = await this.writeRunCommand(command);
     if (outcome.success) {
       this.logs.add('[+] Start command sent for experiment');
+      this.runStarted = true;
       this.zone.run(() => this.isRunning$.next(true));
       return outcome;
     }
@@ -369,8 +372,8 @@ export class ExperimentService {
   /**
    * What to upload after a notification of the given status. A reading uploads a batch only at a
    * batch point, from the stored readings. The end of a run ("finished", "stopped", "error") is
-   * never lost: when an accepted batch upload has just removed the stored readings, or they lag
-   * behind, the run's readings in memory are uploaded.
+   * never lost: once a run has started, its readings in memory are uploaded (also when an
+   * accepted batch upload has just removed the stored ones); otherwise the stored ones.
    */
   async prepareDataForOnlineStorage(status: RunStatus): Promise<PreparedUpload> {
     const tag = '[INFO.experiment.service.prepareDataForOnlineStorage]';
@@ -387,8 +390,10 @@ export class ExperimentService {
       return { status, results: this.constructResultsObject('Batch ' + batch, stored) };
     }
     if (status === RunStatus.FINISHED || status === RunStatus.STOPPED || status === RunStatus.ERROR) {
+      // A started run's readings are all in memory; stored ones may lag behind, be gone after an
+      // accepted batch, or still be an older run's that must not land under this analysis id.
       const inMemory = this.experimentData$.value;
-      const readings = !stored || inMemory.time.length > stored.time.length ? inMemory.toStored() : stored;
+      const readings = this.runStarted || !stored ? inMemory.toStored() : stored;
       if (readings !== stored) this.logs.add(`${tag} The run's readings in memory are uploaded: ` + JSON.stringify(readings));
       return { status, results: this.constructResultsObject(status, readings) };
     }
@@ -423,6 +428,7 @@ export class ExperimentService {
   /** The run state in memory; "EXPERIMENT_DATA", "AID", the step flags and the past analyses stay. */
   async clearExperimentState(): Promise<void> {
     this.aid = '';
+    this.runStarted = false;
     this.signedTid = '';
     this.zone.run(() => this.isRunning$.next(false));
     await this.resetExperimentMetaData();
