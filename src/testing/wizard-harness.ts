@@ -6,14 +6,16 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
 import { AppEnvironment } from '../environments/environment.model';
 import { WriteResult } from '../app/models/bluetooth.model';
 import { Consumable } from '../app/models/consumable.model';
 import { ExperimentPageModule } from '../app/modules/experiment/experiment.module';
+import { BLE_CENTRAL } from '../app/platform/bluetooth/ble-central.port';
 import { NETWORK_INFO, NetworkInfoPort } from '../app/platform/network/network.port';
+import { AnalysisAPIService } from '../app/services/api/analysis-api.service';
 import { BluetoothService } from '../app/services/bluetooth.service';
 import { ConsumableService } from '../app/services/consumable.service';
 import { ExperimentService } from '../app/services/experiment.service';
@@ -22,6 +24,7 @@ import { LogsService } from '../app/services/logs.service';
 import { MessagingService } from '../app/services/messaging.service';
 import { PreheatingService } from '../app/services/preheating.service';
 import { StorageService } from '../app/services/storage.service';
+import { FakeBleCentral } from './fake-ble-central';
 import { MemoryStorage } from './memory-storage';
 
 export function languageFile(code: string): TranslationObject {
@@ -79,6 +82,9 @@ export function setUpWizard(options: WizardOptions = {}) {
   const alert = { present: vi.fn(async () => undefined) };
   const presentedModal = { present: vi.fn(async () => undefined) };
   const messaging = { toast: vi.fn(), modal: vi.fn(async () => presentedModal) };
+  // The sign button of steps 4 and 5 reads the test id from the central and asks the cloud.
+  const central = new FakeBleCentral();
+  const analysis = { initiateAnalysis: vi.fn(() => NEVER) };
 
   TestBed.configureTestingModule({
     imports: [ExperimentPageModule],
@@ -92,6 +98,8 @@ export function setUpWizard(options: WizardOptions = {}) {
       { provide: BluetoothService, useValue: bluetooth },
       { provide: PreheatingService, useValue: preheating },
       { provide: MessagingService, useValue: messaging },
+      { provide: BLE_CENTRAL, useValue: central },
+      { provide: AnalysisAPIService, useValue: analysis },
       { provide: AlertController, useValue: { create: vi.fn(async (o: AlertOptions) => (alerts.push(o), alert)) } },
     ],
   });
@@ -123,6 +131,8 @@ export function setUpWizard(options: WizardOptions = {}) {
     alert,
     presentedModal,
     messaging,
+    central,
+    analysis,
     router,
     moves,
     experiment,

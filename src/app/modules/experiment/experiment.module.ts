@@ -4,11 +4,13 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -25,6 +27,8 @@ import { AssignSamplePropertiesPage } from './assign-sample-properties/assign-sa
 import { MetaDataFormPage } from './meta-data-form/meta-data-form.page';
 import { PreHeatingPage } from './pre-heating/pre-heating.page';
 import { ExperimentPage } from './experiment/experiment.page';
+import { SignExperimentBtnComponent } from './sign-experiment-btn/sign-experiment-btn.component';
+import { TavoGraphComponent } from './tavo-graph/tavo-graph.component';
 
 export const experimentRoutes: Routes = [
   { path: '', redirectTo: '1', pathMatch: 'full' },
@@ -39,7 +43,8 @@ export const experimentRoutes: Routes = [
 
 /**
  * The run set-up steps and the run screen. Steps replace each other in the history; the set-up's
- * state lives in the application-wide services, so the module provides none of its own.
+ * state lives in the application-wide services, so the module provides none of its own. The sign
+ * button sits in the last set-up step, one live graph per sample on the run screen.
  */
 @NgModule({
   declarations: [
@@ -50,6 +55,8 @@ export const experimentRoutes: Routes = [
     MetaDataFormPage,
     PreHeatingPage,
     ExperimentPage,
+    TavoGraphComponent,
+    SignExperimentBtnComponent,
   ],
   imports: [
     SharedModule,
@@ -58,11 +65,13 @@ export const experimentRoutes: Routes = [
     IonButton,
     IonContent,
     IonHeader,
+    IonIcon,
     IonInput,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
+    IonPopover,
     IonRadio,
     IonRadioGroup,
     IonSelect,
@@ -73,5 +82,6 @@ export const experimentRoutes: Routes = [
     IonToolbar,
     RouterModule.forChild(experimentRoutes),
   ],
+  exports: [TavoGraphComponent, SignExperimentBtnComponent],
 })
 export class ExperimentPageModule {}

@@ -29,7 +29,7 @@ export function createSlotLineChart(
   readings: readonly unknown[] = [],
   times: readonly unknown[] = [],
 ): SlotLineChart {
-  return new Chart<'line', Point[], string>(canvas, {
+  const chart = new Chart<'line', Point[], string>(canvas, {
     type: 'line',
     data: {
       labels: times.map(timeLabel),
@@ -58,6 +58,9 @@ export function createSlotLineChart(
       },
     },
   });
+  // Chart.js only logs when the canvas gives no drawing context; its caller should know.
+  if (!chart.ctx) throw new Error("Failed to create chart: can't acquire context from the given item");
+  return chart;
 }
 
 /**

@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Chart } from 'chart.js';
+import { readFileSync } from 'node:fs';
+import { BehaviorSubject } from 'rxjs';
+import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
+import { environment } from '../../../../environments/environment';
+import { ExperimentData, ExperimentMetaData } from '../../../models/experiment.model';
+import { ExperimentService } from '../../../services/experiment.service';
+import { suggestion } from '../../../services/slope-classifier';
+import { stubCanvas } from '../../../../testing/canvas-stub';
+import { SlotLineChart } from '../../shared/charts/slot-line-chart';
+import { ExperimentPageModule } from '../experiment.module';
+import { TavoGraphComponent } from './tavo-graph.component';
+
+function languageFile(code: string): Record<string, any> {
+  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
+}
+
+function meta(slot: string, fields: Partial<ExperimentMetaData> = {}): ExperimentMetaData {
+  return { sex: 'Male', age: 'Seniors', sampleType: 'Covid-19', sampleID: 'ID-' + slot, associatedSlot: 'slot' + slot, ...fields };
+}
+
+interface Options {
+  chartIndex?: number;
+  isIVD?: boolean;
+  language?: string;
+  metaData?: ExperimentMetaData[];
+  settings?: Record<string, unknown>;
+}
+
+describe('TavoGraphComponent', () => {
+  let restoreCanvas: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    restoreCanvas = stubCanvas();
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    restoreCanvas();
+    vi.restoreAllMocks();
+  });
+
+  function mount(options: Options = {}) {
+    const data$ = new BehaviorSubject<ExperimentData>(new ExperimentData());
+    const settings$ = new BehaviorSubject<Record<string, unknown>>(
+      options.settings ?? { setCaptureInterval: 30, setColorimetricDye: 'hnb', setRunningTime: 60, setTemperature: 63 },
+    );
+    const metaData = options.metaData ?? [meta('A'), meta('B'), meta('C', { sex: 'Female', age: 'Children' })];
+    const service = {
+      experimentSettings: settings$,
+      experimentData: data$,
+      getExperimentMetaData: () => structuredClone(metaData),
+      suggestion: vi.fn((readings: unknown[]) => suggestion(readings, { isRunning: false, settings: null })),
+    };
+    TestBed.configureTestingModule({
+      imports: [ExperimentPageModule],
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: APP_ENVIRONMENT, useValue: { ...environment, isIVD: options.isIVD ?? true } },
+        { provide: ExperimentService, useValue: service },
+      ],
+    });
+    const language = options.language ?? 'en';
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(language, languageFile(language));
+    translate.use(language);
+    const fixture = TestBed.createComponent(TavoGraphComponent);
+    fixture.componentRef.setInput('chartIndex', options.chartIndex ?? 0);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const canvas = el.querySelector('canvas') as HTMLCanvasElement;
+    const popover = () => {
+      fixture.detectChanges();
+      return [...el.querySelectorAll('.tavo-graph-popover ion-item')].map((item) => item.textContent!.replace(/\s+/g, ' ').trim());
+    };
+    /** Publishes one reading notification's pieces, as the run does. */
+    const reading = (...pieces: string[]) => data$.next(data$.value.withReading(pieces));
+    const chart = () => Chart.getChart(canvas) as SlotLineChart | undefined;
+    return { fixture, el, canvas, popover, reading, chart, service, data$ };
+  }
+
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it('is made 2000 ms after its view is drawn, empty, with both axis titles; the hint reads "Not Available"', async () => {
+    const { chart, popover, el, canvas } = mount();
+    expect(canvas.id).toBe('canvas-0');
+    expect(el.querySelector('.tavo-graph-info')!.getAttribute('id')).toBe('click-trigger-0');
+    expect((el.querySelector('ion-popover') as any).trigger).toBe('click-trigger-0');
+    await advance(1999);
+    expect(chart()).toBeUndefined();
+    await advance(1);
+    const made = chart()!;
+    expect(made.data.datasets[0].data).toEqual([]);
+    expect(made.data.labels).toEqual([]);
+    const scales = made.options.scales as any;
+    expect([scales.x.title.text, scales.A.title.text]).toEqual(['Time (min)', 'Color Index']);
+    expect(popover().at(-1)).toBe('Suggestion: Not Available');
+  });
+
+  it('graph 2 is slot C: its letter, colour, readings list 2 against the times, and the facts of slotC', async () => {
+    const { chart, popover, reading } = mount({ chartIndex: 2, metaData: [meta('C', { sex: 'Female', age: 'Children' }), meta('A'), meta('B')] });
+    await advance(2000);
+    reading('1', '2', '3.5', '4', '63.1', '0.5');
+    reading('1', '2', '3.75', '4', '63.0', '1');
+    await advance(1000);
+    const dataset = chart()!.data.datasets[0];
+    expect([dataset.label, dataset.borderColor]).toEqual(['C', '#877179']);
+    expect(dataset.data.map((p) => p.y)).toEqual([3.5, 3.75]);
+    expect(chart()!.data.labels).toEqual(['0.5', '1']);
+    expect(popover()).toEqual(['Slot: C', 'Sample ID: ID-C', 'Sample Type: Covid-19', 'Sex: Female', 'Age: Children', 'Suggestion: Not available']);
+  });
+
+  it('readings that came before the chart was made are put in at once and drawn 1000 ms after it is made', async () => {
+    const { chart, reading } = mount();
+    reading('1', '63', '0.5');
+    reading('2', '63', '1');
+    reading('3', '63', '1.5');
+    await advance(2000);
+    const made = chart()!;
+    const update = vi.spyOn(made, 'update');
+    expect(made.data.datasets[0].data.map((p) => p.y)).toEqual([1, 2, 3]);
+    await advance(999);
+    expect(update).not.toHaveBeenCalled();
+    await advance(1);
+    expect(update.mock.calls).toEqual([['none']]);
+    expect(made.getDatasetMeta(0).data).toHaveLength(3);
+  });
+
+  it('appends one reading per notification to the same chart and draws each 1000 ms after it arrives', async () => {
+    const { chart, reading, service } = mount();
+    // The current, still empty, value arrives with the chart and is drawn 1000 ms later.
+    await advance(3000);
+    const made = chart()!;
+    const points = made.data.datasets[0].data;
+    const update = vi.spyOn(made, 'update');
+    reading('5', '63', '0.5');
+    const first = points[0];
+    await advance(500);
+    reading('6', '63', '1');
+    expect(points.map((p) => p.y)).toEqual([5, 6]);
+    expect(update).not.toHaveBeenCalled();
+    await advance(500);
+    expect(update.mock.calls).toEqual([['none']]);
+    await advance(500);
+    expect(update.mock.calls).toEqual([['none'], ['none']]);
+    reading('7', '63', '1.5');
+    await advance(1000);
+    expect(chart()).toBe(made);
+    expect(made.data.datasets[0].data).toBe(points);
+    expect(points[0]).toBe(first);
+    expect(points.map((p) => p.y)).toEqual([5, 6, 7]);
+    expect(made.data.labels).toEqual(['0.5', '1', '1.5']);
+    expect(service.suggestion.mock.calls.map(([r]) => r)).toEqual([['5'], ['5', '6'], ['5', '6', '7']]);
+  });
+
+  it('the hint turns from "Not Available" to "Not available" 1000 ms after the first reading, then follows the classifier', async () => {
+    const { popover, reading } = mount();
+    await advance(2000);
+    reading('10', '63', '0');
+    await advance(999);
+    expect(popover().at(-1)).toBe('Suggestion: Not Available');
+    await advance(1);
+    expect(popover().at(-1)).toBe('Suggestion: Not available');
+    for (let i = 1; i < 100; i++) reading(String(10 + 0.05 * i), '63', String(i / 2));
+    await advance(1000);
+    expect(popover().at(-1)).toBe('Suggestion: positive');
+  });
+
+  it('research edition: temperature and the dye in upper case, no sex or age; an empty sample type shows "NA"', async () => {
+    const { popover } = mount({ isIVD: false, metaData: [meta('A', { sex: 'NA', age: 'NA', sampleType: '' })] });
+    await advance(2000);
+    expect(popover()).toEqual(['Slot: A', 'Sample ID: ID-A', 'Sample Type: NA', 'Temperature: 63', 'Colorimetric dye: HNB', 'Suggestion: Not Available']);
+  });
+
+  it('diagnostic edition: sex and age in the active language, no temperature or dye; one without a text is "NA"', async () => {
+    const { popover } = mount({ language: 'de', metaData: [meta('A', { sex: 'Female', age: 'Unknown' })] });
+    await advance(2000);
+    expect(popover()).toEqual(['Steckplatz: A', 'Proben-ID: ID-A', 'Probentyp: Covid-19', 'Geschlecht: Weiblich', 'Alter: NA', 'Suggestion: Not Available']);
+  });
+
+  it('without a meta-data entry for its slot the facts stay empty, the failure goes to the console and the chart still follows', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { popover, reading, chart } = mount({ chartIndex: 1, metaData: [meta('A')] });
+    await advance(2000);
+    expect(consoleError).toHaveBeenCalled();
+    reading('1', '2', '63', '0.5');
+    await advance(1000);
+    expect(chart()!.data.datasets[0].data.map((p) => p.y)).toEqual([2]);
+    expect(popover()).toEqual(['Slot: B', 'Sample ID:', 'Sample Type:', 'Sex:', 'Age:', 'Suggestion: Not available']);
+  });
+
+  it('a slot the instrument sends no value for stays empty with "Not Available"', async () => {
+    const { popover, reading, chart } = mount({ chartIndex: 2 });
+    await advance(2000);
+    reading('1', '2', '63', '0.5');
+    await advance(1000);
+    expect(chart()!.data.datasets[0].data).toEqual([]);
+    expect(chart()!.data.labels).toEqual(['0.5']);
+    expect(popover().at(-1)).toBe('Suggestion: Not Available');
+  });
+
+  it('when destroyed stops following the readings, drops its pending redraws and releases the chart', async () => {
+    const { fixture, reading, chart, service, data$, canvas } = mount();
+    await advance(2000);
+    reading('1', '63', '0.5');
+    const made = chart()!;
+    fixture.destroy();
+    expect(data$.observed).toBe(false);
+    expect(Chart.getChart(canvas)).toBeUndefined();
+    await advance(1000);
+    expect(service.suggestion).not.toHaveBeenCalled();
+    expect(made.data.datasets[0].data).toHaveLength(1);
+  });
+
+  it('destroyed before its chart is made, it makes none', async () => {
+    const { fixture, chart, data$ } = mount();
+    fixture.destroy();
+    await advance(3000);
+    expect(chart()).toBeUndefined();
+    expect(data$.observed).toBe(false);
+  });
+});

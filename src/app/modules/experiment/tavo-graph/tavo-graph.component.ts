@@ -1,0 +1,173 @@
+import { AfterViewInit, Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject, take, takeUntil } from 'rxjs';
+import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
+import { AppEnvironment } from '../../../../environments/environment.model';
+import { ExperimentData, ExperimentMetaData } from '../../../models/experiment.model';
+import { ExperimentService } from '../../../services/experiment.service';
+import { GraphTexts, graphLabel, graphTextOf, graphTextsOf } from '../../shared/charts/graph-texts';
+import { appendSlotReadings, createSlotLineChart, SAMPLE_COLORS, SAMPLE_LABELS, SlotLineChart } from '../../shared/charts/slot-line-chart';
+
+/** The chart is made this long after the view is first drawn. */
+export const CHART_START_DELAY_MS = 2000;
+/** Each reading is drawn, and the hint computed, this long after it arrives. */
+export const REDRAW_DELAY_MS = 1000;
+
+/**
+ * The live graph of one sample of the running analysis: its readings against the elapsed time,
+ * redrawn after every reading, and an info popover with the sample's facts and its result hint.
+ * Readings are appended to the chart, never re-plotted, and the chart work runs outside Angular's
+ * change detection; only the hint re-enters it.
+ */
+@Component({
+  selector: 'app-tavo-graph',
+  templateUrl: './tavo-graph.component.html',
+  styleUrls: ['./tavo-graph.component.scss'],
+  standalone: false,
+})
+export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** The sample, counted from 0: 0 is slot A. */
+  @Input() chartIndex = 0;
+  /** Replaced at creation by the run's current meta-data list. */
+  @Input() experimentMetaData: ExperimentMetaData[] = [];
+
+  @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
+
+  /** Slot letters and line colours by `chartIndex`, read when used rather than copied at construction. */
+  get sampleLabels(): readonly string[] {
+    return SAMPLE_LABELS;
+  }
+
+  get sampleColors(): readonly string[] {
+    return SAMPLE_COLORS;
+  }
+
+  lineChart?: SlotLineChart;
+  isIVD = false;
+  translationsGraphPage: GraphTexts = {};
+  temperature: unknown = '';
+  colorimetricDye = '';
+  sampleID: unknown = '';
+  sampleType: unknown = '';
+  sex = '';
+  age = '';
+  analysisSuggestion = 'Not Available';
+
+  private readonly unsubscribe$ = new Subject<void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor(
+    private readonly experimentService: ExperimentService,
+    private readonly translate: TranslateService,
+    private readonly zone: NgZone,
+    @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
+  ) {}
+
+  ngOnInit(): void {
+    this.isIVD = this.env.isIVD;
+    this.translate
+      .get('graph')
+      .pipe(take(1))
+      .subscribe((group: unknown) => (this.translationsGraphPage = graphTextsOf(group)));
+    this.experimentSettingsListener();
+  }
+
+  ngAfterViewInit(): void {
+    this.later(CHART_START_DELAY_MS, () => void this.initializeGraphAndMonitoring());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unsubscribe$.next();
+    this.unsubscribe$.complete();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.lineChart?.destroy();
+    this.lineChart = undefined;
+  }
+
+  label(key: string): string {
+    return graphLabel(this.translationsGraphPage, key);
+  }
+
+  experimentSettingsListener(): void {
+    this.experimentService.experimentSettings.pipe(take(1)).subscribe((settings) => {
+      this.experimentMetaData = this.experimentService.getExperimentMetaData();
+      if (!this.isIVD) {
+        this.temperature = settings?.setTemperature ?? '';
+        this.colorimetricDye = String(settings?.setColorimetricDye ?? '').toUpperCase();
+      }
+    });
+  }
+
+  async initializeGraphAndMonitoring(): Promise<void> {
+    try {
+      await this.prepareLineChart();
+      this.chartDataListener();
+      this.assignMetaData();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
+  prepareLineChart(): Promise<SlotLineChart> {
+    const canvas = this.canvas?.nativeElement;
+    if (!canvas) return Promise.reject(new Error(`No canvas for graph ${this.chartIndex}`));
+    this.lineChart = this.zone.runOutsideAngular(() =>
+      createSlotLineChart(canvas, {
+        label: this.sampleLabels[this.chartIndex] ?? '',
+        color: this.sampleColors[this.chartIndex],
+        timeTitle: this.label('time'),
+        colorIndexTitle: this.label('color_index'),
+      }),
+    );
+    return Promise.resolve(this.lineChart);
+  }
+
+  chartDataListener(): void {
+    this.experimentService.experimentData
+      .pipe(takeUntil(this.unsubscribe$))
+      .subscribe((data: ExperimentData) => this.updateChartData(data?.slots?.[this.chartIndex], data?.time, data?.temperature));
+  }
+
+  /** Puts the value into the chart at once; draws it and computes the hint a moment later. */
+  updateChartData(newData: readonly string[] | undefined, newTimePoints: readonly string[] | undefined, _temperature?: readonly string[]): void {
+    const chart = this.lineChart;
+    if (!chart) return;
+    appendSlotReadings(chart, newData, newTimePoints);
+    const readings = newData ? [...newData] : undefined;
+    this.later(REDRAW_DELAY_MS, () => {
+      if (this.lineChart !== chart) return;
+      chart.update('none');
+      if (readings) {
+        const hint = this.experimentService.suggestion(readings);
+        this.zone.run(() => (this.analysisSuggestion = hint));
+      }
+    });
+  }
+
+  assignMetaData(): void {
+    const slot = this.sampleLabels[this.chartIndex];
+    const meta = this.experimentMetaData.find((entry) => typeof entry?.associatedSlot === 'string' && entry.associatedSlot.includes(slot));
+    if (!meta) throw new Error(`No meta-data for slot ${slot}`);
+    this.zone.run(() => {
+      this.sampleID = meta.sampleID;
+      this.sampleType = meta.sampleType || 'NA';
+      this.sex = graphTextOf(this.translationsGraphPage, meta.sex) ?? 'NA';
+      this.age = graphTextOf(this.translationsGraphPage, meta.age) ?? 'NA';
+    });
+  }
+
+  /** A timer outside change detection, dropped when the graph is destroyed. */
+  private later(ms: number, run: () => void): void {
+    if (this.destroyed) return;
+    this.zone.runOutsideAngular(() => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        run();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}
