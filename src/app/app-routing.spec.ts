@@ -26,6 +26,9 @@ import { ExperimentPage } from './modules/experiment/experiment/experiment.page'
 import { AuthService } from './services/auth.service';
 import { BluetoothService } from './services/bluetooth.service';
 import { signInScreenProviders } from '../testing/sign-in-screen-providers';
+import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
+import { FakeBleCentral } from '../testing/fake-ble-central';
+
 
 /** Lets lazy loading and guard redirects run to their end. */
 async function settle(): Promise<void> {
@@ -44,6 +47,8 @@ function setUp(state: { signedIn: boolean; connected: boolean }) {
       { provide: AuthService, useValue: auth },
       { provide: BluetoothService, useValue: bluetooth },
       ...signInScreenProviders,
+      // The sign button of steps 4 and 5 reads the test id from the central.
+      { provide: BLE_CENTRAL, useValue: new FakeBleCentral() },
     ],
   });
   return { auth, bluetooth, state };

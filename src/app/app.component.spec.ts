@@ -22,6 +22,9 @@ import { NetworkService } from './services/network.service';
 import { StatusService } from './services/status.service';
 import { TranslationService } from './services/translation.service';
 import { onlineNetworkService, signInScreenProviders } from '../testing/sign-in-screen-providers';
+import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
+import { FakeBleCentral } from '../testing/fake-ble-central';
+
 
 const UPDATE = { maintenance: { title: 'M', msg: 'm' }, version: { title: 'V', msg: 'v', btn: 'B' } };
 
@@ -132,6 +135,8 @@ function setUp(options: Options = {}) {
       { provide: AuthAPIService, useValue: authApi },
       { provide: AuthService, useValue: auth },
       { provide: BluetoothService, useValue: bluetooth },
+      // The sign button of steps 4 and 5 reads the test id from the central.
+      { provide: BLE_CENTRAL, useValue: new FakeBleCentral() },
       { provide: StatusService, useValue: status },
       { provide: NetworkService, useValue: onlineNetworkService },
       ...signInScreenProviders,
