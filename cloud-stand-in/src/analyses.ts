@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { FastifyReply } from 'fastify';
 import { DEMO_EMAIL } from './accounts';
+import { demoAnalyses } from './analysis-seed';
 import { requireBearer } from './bearer';
 import { apiErrorBody, apiOk } from './cloud-replies';
 import { StandInContext, StandInPlugin } from './context';
@@ -40,6 +41,8 @@ export interface StoredAnalysis {
   uploads: string[];
   /** The last accepted upload. */
   results?: ResultsUpload;
+  /** Answered with the values as they were sent, texts, as some of the cloud's older records are. */
+  textValues?: boolean;
 }
 
 /** A result e-mail the cloud would have sent. */
@@ -48,9 +51,9 @@ export interface SentEmail {
   to: string;
 }
 
-/** Past analyses that a fresh stand-in holds (none yet); build them with `seededAnalysis`. */
+/** Past analyses that a fresh stand-in holds (analysis-seed.ts). */
 export function seedAnalyses(): StoredAnalysis[] {
-  return [];
+  return demoAnalyses().map(seededAnalysis);
 }
 
 /** A stored analysis with defaults for what a seed leaves out. */
@@ -241,6 +244,11 @@ export const analysesPlugin: StandInPlugin = async (app, { ctx }) => {
     analysesOf(ctx).set(analysis.id, analysis);
     return analysis;
   });
+  // A test that needs an empty cloud drops the seeded analyses too.
+  app.delete('/__control/analyses', async () => {
+    analysesOf(ctx).clear();
+    return { cleared: true };
+  });
   app.get('/__control/analysis-emails', async () => emailsOf(ctx));
   // The next countersigning (or the next `times`) is refused with ERR05 or ERR10.
   app.post('/__control/analysis-init-refusal', async (req, reply) => {
@@ -269,6 +277,7 @@ function ownAnalysis(ctx: StandInContext, aid: string, account: string, reply: F
 /** One analysis as the cloud answers it: readings, temperatures and times as numbers. */
 function recordOf(a: StoredAnalysis) {
   const results = a.results;
+  const toNumber = (value: string): number | string | null => (a.textValues ? value : cloudNumber(value));
   return {
     date: a.date,
     meta: a.meta.map((m) => ({ slot: m.slot, meta: { sample_id: m.meta.sample_id, sample_type: m.meta.sample_type, sex: m.meta.sex, age: m.meta.age } })),
@@ -279,7 +288,7 @@ function recordOf(a: StoredAnalysis) {
 }
 
 /** The cloud keeps readings as numbers; a text that is none comes back as null. */
-function toNumber(value: string): number | null {
+function cloudNumber(value: string): number | null {
   const n = /^\s*-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value) ? Number(value) : NaN;
   return Number.isFinite(n) ? n : null;
 }

@@ -155,6 +155,8 @@ describe('stand-in analysis API', () => {
   });
 
   it('searches the bearer\'s analyses newest first, by page, instrument and day', async () => {
+    // Without the seeded analyses, so that the counts are this test's own.
+    await fetch(`${s.cloudUrl}/__control/analyses`, { method: 'DELETE' });
     const days = ['2027-01-03T08:00:00', '2027-01-01T09:00:00', '2027-01-02T10:00:00', '2027-01-02T23:59:59'];
     for (const [i, date] of days.entries()) await control('analyses', { id: `a${i}`, date, device_name: i % 2 ? 'Gorsel-0002' : 'Gorsel-0001' });
     for (let i = 0; i < 9; i++) await control('analyses', { id: `old${i}`, date: `2026-12-0${i + 1}T12:00:00`, device_name: 'Gorsel-0001' });

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
   arrowBack,
+  arrowForward,
   checkmarkCircleOutline,
   close,
   document as documentIcon,
@@ -9,6 +10,7 @@ import {
   helpCircleOutline,
   information,
   informationCircleOutline,
+  mail,
 } from 'ionicons/icons';
 
 /** Icons the app uses by name; registered once at start-up (and in the test set-up). */
@@ -16,6 +18,7 @@ export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
     'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
     'checkmark-circle-outline': checkmarkCircleOutline,
     close,
     document: documentIcon,
@@ -23,5 +26,6 @@ export function registerAppIcons(): void {
     'help-circle-outline': helpCircleOutline,
     information,
     'information-circle-outline': informationCircleOutline,
+    mail,
   });
 }

@@ -84,3 +84,21 @@ export function missingIdentifierBody(): ApiResponse<null> {
     data: null,
   };
 }
+
+/**
+ * A 2xx reply whose body reports an error (its `error` set, or a `status` other than "OK") is a
+ * failure: it is thrown as the error body. Anything else passes unchanged.
+ */
+export function failOnErrorBody<T>(reply: T): T {
+  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) {
+    const body = reply as { error?: unknown; status?: unknown };
+    if (body.error || ('status' in body && body.status !== 'OK')) throw reply;
+  }
+  return reply;
+}
+
+/** The `message` of a failure body when it is a text; nothing otherwise. */
+export function errorMessageOf(failure: unknown): string | undefined {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : undefined;
+}

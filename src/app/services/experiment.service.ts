@@ -87,9 +87,14 @@ export class ExperimentService {
   private readonly paginationState$ = new BehaviorSubject<PaginationState>({ ...INITIAL_PAGINATION });
   readonly paginationState: Observable<PaginationState> = this.paginationState$.asObservable();
 
+  /** Whether the user has stored analyses; a search with a filter finds only some of them and does not decide it. */
+  private readonly hasAnalyses$ = new BehaviorSubject<boolean>(false);
+  readonly hasAnalyses: Observable<boolean> = this.hasAnalyses$.asObservable();
+
   private storing: Promise<unknown> = Promise.resolve();
   /** From an accepted start command until the run state is cleared. */
   private runStarted = false;
+
   private signedTid?: string;
   private aid?: string;
 
@@ -185,6 +190,10 @@ export class ExperimentService {
 
   setPaginationState(state: PaginationState): void {
     this.paginationState$.next(state);
+  }
+
+  setHasAnalyses(has: boolean): void {
+    this.hasAnalyses$.next(has);
   }
 
   // ---- the ids that tie the run to the cloud ----

@@ -20,6 +20,7 @@ function setUp(aid?: string) {
     getAid: vi.fn(() => Promise.resolve(aid)),
     setPastAnalyses: vi.fn(),
     setPaginationState: vi.fn(),
+    setHasAnalyses: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -59,6 +60,20 @@ describe('AnalysisAPIService', () => {
     } else {
       expect(experiment.setPaginationState).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, object, number, boolean[]]>([
+    ['the first load\'s search', { page_number: 0 }, 21, [true]],
+    ['a search with both filters empty', { page_number: 2, page_size: 10, device_name: '', date: '' }, 21, [true]],
+    ['an empty search without filters', { page_number: 0, page_size: 10, device_name: '', date: '' }, 0, [false]],
+    ['an empty search for one instrument', { page_number: 0, page_size: 10, device_name: 'Gorsel-0001', date: '' }, 0, []],
+    ['an empty search for one day', { page_number: 0, page_size: 10, device_name: '', date: '2027-01-01T00:00:00Z' }, 0, []],
+    ['a search for one instrument that finds some', { page_number: 0, page_size: 10, device_name: 'Gorsel-0001', date: '' }, 4, []],
+  ])('only a search without filters says whether the user has analyses: %s', (_name, filter, total, told) => {
+    const { api, backend, experiment } = setUp();
+    api.getAnalyses(filter as never).subscribe();
+    backend.expectOne(`${API}/analysis/search`).flush({ status: 'OK', dataType: 'ResultResponseApi', data: { ...PAGE, total_records: total } });
+    expect(experiment.setHasAnalyses.mock.calls.map((c) => c[0])).toEqual(told);
   });
 
   it('hands a failed search over as the error body and stores nothing', () => {

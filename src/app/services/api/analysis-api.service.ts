@@ -40,8 +40,10 @@ export class AnalysisAPIService {
         const data = reply.data;
         // A malformed page changes nothing rather than leaving a list that is not one.
         if (!data || !Array.isArray(data.list)) return;
+        const paging = paginationOf(data);
         this.experimentService.setPastAnalyses(data.list);
-        this.experimentService.setPaginationState(paginationOf(data));
+        this.experimentService.setPaginationState(paging);
+        if (isUnfiltered(filter)) this.experimentService.setHasAnalyses(paging.total_records > 0);
       }),
     );
   }
@@ -86,8 +88,13 @@ export class AnalysisAPIService {
   }
 }
 
+/** A search for every day and every instrument. */
+function isUnfiltered(filter: AnalysisFilter): boolean {
+  return !filter?.device_name && !filter?.date;
+}
+
 /** Paging numbers read as decimals; a member that is none keeps its initial value. */
-function paginationOf(data: AnalysisSearchData): PaginationState {
+export function paginationOf(data: AnalysisSearchData): PaginationState {
   const read = (name: keyof PaginationState): number => {
     const n = decimalOf(data[name]);
     return Number.isNaN(n) ? INITIAL_PAGINATION[name] : n;

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map, throwError } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { Consumable } from '../../models/consumable.model';
-import { ApiResponse, missingIdentifierBody } from '../../models/error.model';
+import { ApiResponse, failOnErrorBody, missingIdentifierBody } from '../../models/error.model';
 import { pathSegment } from '../../utils/path-segment';
 import { ConsumableService } from '../consumable.service';
 
@@ -44,13 +44,4 @@ export class ConsumablesAPIService {
       return this.http.delete<ApiResponse<unknown>>(this.api + '/consumable/' + segment).pipe(map(failOnErrorBody));
     });
   }
-}
-
-/** A reply record with its `error` set, or a `status` other than "OK", is a failure. */
-function failOnErrorBody<T>(reply: T): T {
-  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) {
-    const body = reply as { error?: unknown; status?: unknown };
-    if (body.error || ('status' in body && body.status !== OK)) throw reply;
-  }
-  return reply;
 }

@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { AnalysesScreen, AnalysesScreenOptions } from '../../../../testing/analyses-screens';
+import { languageFile } from '../../../../testing/account-screens';
+import { AnalysisViewPage } from './analysis-view.page';
+
+const RECORD = {
+  date: '2025-06-20T09:30:12',
+  meta: [
+    { slot: 2, meta: { sample_id: 'S2', sample_type: 'Malaria', sex: 'Male', age: 'Youth' } },
+    { slot: 1, meta: { sample_id: 'S1', sample_type: 'Malaria', sex: 'Female', age: 'Adults' } },
+  ],
+  data: [
+    { slot: 1, data: [18.2, 18.3] },
+    { slot: 2, data: [18.9, 19.1] },
+  ],
+  temp: [36.5, 36.7],
+  time: [0.5, 1],
+};
+const reply = (data: unknown) => ({ status: 'OK', dataType: 'AnalysisResponse', data, message: 'Analysis found' });
+
+describe('AnalysisViewPage', () => {
+  let screen: AnalysesScreen<AnalysisViewPage>;
+  const zone = process.env['TZ'];
+
+  beforeAll(() => (process.env['TZ'] = 'America/New_York'));
+  afterAll(() => (process.env['TZ'] = zone));
+  afterEach(() => TestBed.resetTestingModule());
+
+  const enter = () => {
+    screen.page.ionViewWillEnter();
+    const call = screen.lastCall();
+    expect(call.op).toBe('getAnalysis');
+    return call;
+  };
+  const open = (options: AnalysesScreenOptions = {}) => (screen = new AnalysesScreen(AnalysisViewPage, { id: 'demo-analysis-01', ...options }).start());
+  const slots = () => [...screen.el.querySelectorAll('.slot-column [data-slot]')].map((e) => e.getAttribute('data-slot'));
+
+  it('fetches nothing when created, and the analysis of its address at every entry', () => {
+    open();
+    expect(screen.calls).toEqual([]);
+    expect(screen.text('ion-title')).toBe('Analysis -');
+    expect(enter().arg).toBe('demo-analysis-01');
+    expect(enter().arg).toBe('demo-analysis-01');
+  });
+
+  it('shows the time in the phone\'s zone in US English and one column per slot in the order of the data', () => {
+    open();
+    enter().reply(reply(RECORD));
+    expect(screen.text('ion-title')).toBe('Analysis - Jun 20, 2025, 5:30:12 AM');
+    expect(slots()).toEqual(['1', '2']);
+    expect(screen.page.analysis!.graphs.map((g) => g.slotMeta?.meta.sample_id)).toEqual(['S1', 'S2']);
+    expect(screen.page.temperatureAVG).toBe('36.60');
+    expect(screen.page.analysis!.time).toEqual([0.5, 1]);
+  });
+
+  it('in German starts the title with that file\'s text', () => {
+    open({ language: 'de' });
+    enter().reply(reply(RECORD));
+    expect(screen.text('ion-title')).toBe(languageFile('de')['analyses']['analyses_view_page']['analysis'] + ' - Jun 20, 2025, 5:30:12 AM');
+  });
+
+  it('takes the record without looking at the kind of the reply', () => {
+    open();
+    enter().reply({ status: 'OK', dataType: 'Something', data: RECORD });
+    expect(slots()).toEqual(['1', '2']);
+  });
+
+  it('replaces the record shown when entered again, making the columns anew', () => {
+    open();
+    enter().reply(reply(RECORD));
+    const first = screen.el.querySelector('.slot-column');
+    enter().reply(reply({ ...RECORD, data: [{ slot: 3, data: [] }] }));
+    expect(slots()).toEqual(['3']);
+    expect(screen.el.querySelector('.slot-column')).not.toBe(first);
+  });
+
+  it('lets a later reply replace an earlier one', () => {
+    open();
+    const first = enter();
+    const second = enter();
+    second.reply(reply({ ...RECORD, date: '2025-01-01T12:00:00' }));
+    first.reply(reply(RECORD));
+    expect(screen.text('ion-title')).toBe('Analysis - Jun 20, 2025, 5:30:12 AM');
+  });
+
+  it.each<[string, boolean, unknown, unknown[]]>([
+    ['a failed fetch', false, { status: 'NOT_FOUND', error: 'ERR404', message: 'Analysis not found' }, [['Analysis not found', 'error']]],
+    ['a 2xx reply that reports an error', true, { status: 'BAD_REQUEST', error: 'ERR01', data: RECORD, message: 'Refused' }, [['Refused', 'error']]],
+    ['a failure with an empty message', false, { status: 'BAD_REQUEST', message: '' }, [['', 'error']]],
+    ['an empty reply', true, null, []],
+    ['a reply without a record', true, { status: 'OK', data: null }, []],
+  ])('keeps the title up to the dash and no graphs after %s on the first entry', (_name, asReply, body, toasts) => {
+    open();
+    const call = enter();
+    expect(() => (asReply ? call.reply(body) : call.fail(body))).not.toThrow();
+    expect(screen.text('ion-title')).toBe('Analysis -');
+    expect(slots()).toEqual([]);
+    expect(screen.toasts).toEqual(toasts);
+  });
+
+  it('keeps what it showed when a later fetch fails', () => {
+    open();
+    enter().reply(reply(RECORD));
+    enter().fail({ status: 'BAD_REQUEST', message: 'Offline' });
+    expect(slots()).toEqual(['1', '2']);
+    expect(screen.toasts).toEqual([['Offline', 'error']]);
+  });
+});
