@@ -13,6 +13,7 @@ import { AnalysisAPIService } from '../app/services/api/analysis-api.service';
 import { DeviceService } from '../app/services/device.service';
 import { ExperimentService } from '../app/services/experiment.service';
 import { MessagingService } from '../app/services/messaging.service';
+import { suggestion } from '../app/services/slope-classifier';
 import { languageFile } from './account-screens';
 
 /** One request a screen sent, answered by the test. */
@@ -52,6 +53,7 @@ export class AnalysesScreen<T> {
       paginationState: this.paginationState$.asObservable(),
       setPastAnalyses: (list: AnalysisSummary[]) => this.pastAnalyses$.next(list),
       setPaginationState: (state: PaginationState) => this.paginationState$.next(state),
+      suggestion: (readings: readonly unknown[]) => suggestion(readings, { isRunning: false, settings: null }),
     };
     const api = new Proxy({} as Record<string, unknown>, { get: (_t, op: string) => (arg: unknown) => this.call(op, arg) });
     const router = {
