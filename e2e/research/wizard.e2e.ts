@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { resetStandIn, watchPageErrors } from '../support/stand-in';
-import { navigateInApp, passStepsOneAndTwo, pick, screen, startWizard, wizardScreens } from '../support/wizard';
+import { describeSlots, navigateInApp, passStepsOneAndTwo, pick, preheatingCommands, screen, startWizard, wizardScreens } from '../support/wizard';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -76,4 +76,34 @@ test('step 4 of the research edition before step 3 was confirmed shows step 1', 
   await expect(page).toHaveURL(/\/experiment\/3$/);
   await navigateInApp(page, '/experiment/4');
   await expect(page).toHaveURL(/\/experiment\/1$/);
+});
+
+test('research edition with a preheating instrument: Next to step 5 once described, preheating at the temperature of step 3', async ({ page }) => {
+  await startWizard(page, { sim: 'sim.speed=120' });
+  await passStepsOneAndTwo(page, 2);
+  await fillParameters(page, '63.5', '30', 'HNB');
+  await screen(page, 'app-assign-extra-parameters').locator('ion-button.step-confirm').click();
+  const four = screen(page, 'app-assign-sample-properties');
+  await expect(four.locator('ion-button.step-next')).toHaveAttribute('disabled');
+  await expect(four.locator('.meta-sex')).toHaveCount(0);
+  await expect(four.locator('ion-input.meta-sample-type label')).toContainText('Sample Type (Optional)');
+  await describeSlots(page, [{ sampleID: 'R-1' }, { sampleType: 'saliva', sampleID: 'R-2' }]);
+  await four.locator('ion-button.step-next').click();
+
+  await expect(page).toHaveURL(/\/experiment\/5$/);
+  const five = screen(page, 'app-pre-heating');
+  await expect(five.locator('ion-title')).toHaveText('Step 5/5 - Preheating');
+  await expect.poll(() => preheatingCommands(page)).toEqual([{ action: 'start', setPreheatingTemperature: 63.5, setPreheatingInterval: 10 }]);
+  await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
+});
+
+test('research edition: a free sample type of exactly "Malaria" preheats to 81 °C', async ({ page }) => {
+  await startWizard(page, { sim: 'sim.speed=120' });
+  await passStepsOneAndTwo(page, 1);
+  await fillParameters(page, '60', '30', 'HNB');
+  await screen(page, 'app-assign-extra-parameters').locator('ion-button.step-confirm').click();
+  await describeSlots(page, [{ sampleType: 'Malaria', sampleID: 'R-1' }]);
+  await screen(page, 'app-assign-sample-properties').locator('ion-button.step-next').click();
+  await expect(page).toHaveURL(/\/experiment\/5$/);
+  await expect.poll(() => preheatingCommands(page)).toEqual([{ action: 'start', setPreheatingTemperature: 81, setPreheatingInterval: 10 }]);
 });

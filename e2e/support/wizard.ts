@@ -1,4 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { INSTRUMENT_BLE } from '../../src/environments/shared';
 import { controlNetwork } from './network';
 
 /** The account the demo prints at start. */
@@ -102,4 +103,39 @@ export async function passStepsOneAndTwo(page: Page, count: number, cid = 'CNS-0
 export async function instrumentWrites(page: Page, characteristic: string): Promise<string[]> {
   const writes = await page.evaluate(() => (window as WizardHookWindow).__appTest!.bluetooth.instrumentWrites());
   return writes.filter((w) => w.characteristic === characteristic.toLowerCase()).map((w) => w.text);
+}
+
+export interface SlotSample {
+  sex?: string;
+  age?: string;
+  sampleType?: string;
+  sampleID: string;
+}
+
+/** Describes the sample of the slot on show in step 4's form, field by field, as a user does. */
+export async function describeSlot(page: Page, sample: SlotSample): Promise<void> {
+  const form = screen(page, 'app-assign-sample-properties').locator('app-meta-data-form');
+  if (sample.sex) await pick(page, form.locator('ion-select.meta-sex'), sample.sex);
+  if (sample.age) await pick(page, form.locator('ion-select.meta-age'), sample.age);
+  const type = form.locator('.meta-sample-type');
+  if (sample.sampleType !== undefined) {
+    if ((await type.evaluate((el) => el.tagName)) === 'ION-SELECT') await pick(page, type, sample.sampleType);
+    else await type.locator('input').fill(sample.sampleType);
+  }
+  await form.locator('ion-input.meta-sample-id input').fill(sample.sampleID);
+}
+
+/** Describes every used slot in turn, moving on with the form's NEXT. */
+export async function describeSlots(page: Page, samples: SlotSample[]): Promise<void> {
+  const form = screen(page, 'app-assign-sample-properties').locator('app-meta-data-form');
+  for (const [i, sample] of samples.entries()) {
+    await describeSlot(page, sample);
+    if (i < samples.length - 1) await form.locator('ion-button.slot-next').click();
+  }
+  await expect(form.locator('.slots-ready')).toHaveText('All slots are ready');
+}
+
+/** The JSON commands the simulated instrument received on its preheating characteristic. */
+export async function preheatingCommands(page: Page): Promise<unknown[]> {
+  return (await instrumentWrites(page, INSTRUMENT_BLE.preheatingCharacteristicID)).map((text) => JSON.parse(text));
 }

@@ -281,14 +281,17 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
           sampleType: [saved?.sampleType ?? null],
           sampleID: [saved?.sampleID ?? null, Validators.required],
         });
-    this.metaDataFG.valueChanges.pipe(takeUntil(this.formChanged$), takeUntil(this.destroy$)).subscribe(() => {
-      if (this.metaDataFG.valid) {
-        void this.submit();
-      } else {
-        this.experimentService.setSlotsReady(false);
-        this.showSlotsReadyMsg = false;
-      }
-    });
+    // The toolkit's fields may report from outside Angular's zone; the ready line must follow all the same.
+    this.metaDataFG.valueChanges.pipe(takeUntil(this.formChanged$), takeUntil(this.destroy$)).subscribe(() =>
+      this.zone.run(() => {
+        if (this.metaDataFG.valid) {
+          void this.submit();
+        } else {
+          this.experimentService.setSlotsReady(false);
+          this.showSlotsReadyMsg = false;
+        }
+      }),
+    );
   }
 
   setNextBtnDisabled(): void {

@@ -1,0 +1,90 @@
+import { Page, expect, test } from '@playwright/test';
+import { resetStandIn, watchPageErrors } from './support/stand-in';
+import { describeSlots, passStepsOneAndTwo, preheatingCommands, screen, startWizard, wizardScreens } from './support/wizard';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+const MALARIA = { sex: 'Female', age: 'Adults (19-64 yrs)', sampleType: 'Malaria', sampleID: 'M-01' };
+const CONTROL = { sex: 'Male', age: 'Children (00 - 13 yrs)', sampleType: 'Control', sampleID: 'C-01' };
+
+/** Steps 1 to 4 with a Malaria sample, then Next into preheating. */
+async function reachPreheating(page: Page): Promise<void> {
+  await passStepsOneAndTwo(page, 2);
+  await expect(page).toHaveURL(/\/experiment\/4$/);
+  const four = screen(page, 'app-assign-sample-properties');
+  await describeSlots(page, [MALARIA, CONTROL]);
+  await expect(four.locator('ion-button.step-next')).not.toHaveAttribute('disabled');
+  await four.locator('ion-button.step-next').click();
+  await expect(page).toHaveURL(/\/experiment\/5$/);
+}
+
+test('a Malaria sample on a preheating instrument: step 5 heats to 81 °C and turns ready; Cancel switches preheating off', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await startWizard(page, { sim: 'sim.speed=120' });
+  await reachPreheating(page);
+  const five = screen(page, 'app-pre-heating');
+  await expect(five.locator('ion-title')).toHaveText('Step 4/4 - Preheating');
+  await expect(five.locator('.preheating-title')).toHaveText('PreheatingPlease wait...');
+  await expect(five.locator('.preheating-title')).toHaveCSS('color', 'rgb(210, 120, 55)');
+  await expect(five.locator('.preheating-message')).toHaveText(
+    'Warning: Please make sure that samples are not loaded in the device and the reaction chamber is closed.',
+  );
+  await expect(five.locator('ion-spinner')).toBeVisible();
+  expect(await preheatingCommands(page)).toEqual([{ action: 'start', setPreheatingTemperature: 81, setPreheatingInterval: 10 }]);
+
+  // The simulated block warms at 8 °C a minute from 25 °C.
+  await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
+  await expect(five.locator('.preheating-title')).toHaveCSS('color', 'rgb(55, 167, 153)');
+  await expect(five.locator('.preheating-message')).toHaveText(
+    'You can now safely place the samples into the reaction chamber and press start to perform the analysis',
+  );
+  await expect(five.locator('ion-spinner')).toHaveCount(0);
+
+  await five.locator('ion-button.step-cancel').click();
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(wizardScreens(page)).toHaveCount(0);
+  expect(await preheatingCommands(page)).toEqual([{ action: 'start', setPreheatingTemperature: 81, setPreheatingInterval: 10 }, { action: 'stop' }]);
+  expect(errors).toEqual([]);
+});
+
+test('without a Malaria sample the diagnostic set-up ends at step 4 and never preheats', async ({ page }) => {
+  await startWizard(page);
+  await passStepsOneAndTwo(page, 1);
+  const four = screen(page, 'app-assign-sample-properties');
+  await describeSlots(page, [CONTROL]);
+  await expect(four.locator('ion-button.step-next')).toHaveCount(0);
+  await expect(four.locator('ion-title')).toHaveText('Step - 3/4 Assign properties');
+  expect(await preheatingCommands(page)).toEqual([]);
+});
+
+test('a sensor fault while preheating: the message, no ready state, and Cancel still leads home with the stop', async ({ page }) => {
+  await startWizard(page, { scenario: 'sensor-fault-preheating', sim: 'sim.speed=120' });
+  await reachPreheating(page);
+  const modal = page.locator('ion-modal');
+  await expect(modal).toContainText('Temperature sensor seems disconnected.', { timeout: 15_000 });
+  await modal.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(modal).toHaveCount(0);
+  const five = screen(page, 'app-pre-heating');
+  await expect(five.locator('.preheating-title')).toHaveText('PreheatingPlease wait...');
+  await expect(five.locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
+  await five.locator('ion-button.step-cancel').click();
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await preheatingCommands(page)).at(-1)).toEqual({ action: 'stop' });
+});
+
+test('offline on step 5: the line shows and Cancel is disabled until the connection is back; preheating goes on', async ({ page }) => {
+  const network = await startWizard(page, { sim: 'sim.speed=120' });
+  await reachPreheating(page);
+  const five = screen(page, 'app-pre-heating');
+  await network.setOnline(false);
+  await expect(five.locator('.step-offline')).toHaveText('Lost internet connectivity!');
+  await expect(five.locator('ion-button.step-cancel')).toHaveAttribute('disabled');
+  await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
+  await network.setOnline(true);
+  await expect(five.locator('.step-offline')).toHaveCount(0);
+  await expect(five.locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
+});
