@@ -33,7 +33,8 @@ const GROUPS = [
       'assign_extra_parameters_page',
       'pre_heating_page',
     ],
-    49,
+    // The run screen's texts for a start that fails without a message of its own make three more.
+    52,
   ],
   // The six service messages plus the notice for a refused high-accuracy location request.
   ['services', ['bluetooth', 'loading', 'experiment'], 7],
