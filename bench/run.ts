@@ -1,5 +1,6 @@
 // Benchmarks of hot paths that run on the UI loop. Prints timings; asserts nothing.
 import { LogsService } from '../src/app/services/logs.service';
+import { readingCost } from './reading-cost';
 
 function bench(name: string, iterations: number, fn: (i: number) => void): void {
   const start = process.hrtime.bigint();
@@ -56,3 +57,9 @@ const results = HOSTILE.map(([name, text]) => {
 });
 console.log = quiet;
 results.forEach((r) => console.log(r));
+
+// In Chromium: one reading of a run with six live graphs, as the run grows.
+readingCost().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

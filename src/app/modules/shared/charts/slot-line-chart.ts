@@ -7,6 +7,13 @@ Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearS
 export const SAMPLE_LABELS: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 export const SAMPLE_COLORS: readonly string[] = ['#3cb371', '#007fff', '#877179', '#3B4675', '#3BCBDC', '#FFE048', '#6069B1', '#7FC382'];
 
+/**
+ * Time labels the x axis measures to decide how many fit. Chart.js measures every label by
+ * default, which grows with the run and dominates a redraw once thousands of readings are in;
+ * the time texts are of much the same width.
+ */
+const LABEL_SAMPLE_SIZE = 20;
+
 export type SlotLineChart = Chart<'line', Point[], string>;
 
 export interface SlotChartSetup {
@@ -53,7 +60,7 @@ export function createSlotLineChart(
       maintainAspectRatio: true,
       plugins: { legend: { display: false } },
       scales: {
-        x: { display: true, title: { display: true, text: setup.timeTitle } },
+        x: { display: true, title: { display: true, text: setup.timeTitle }, ticks: { sampleSize: LABEL_SAMPLE_SIZE } },
         A: { type: 'linear', position: 'left', display: true, title: { display: true, text: setup.colorIndexTitle } },
       },
     },

@@ -1,0 +1,142 @@
+// Runs in Chromium (bundled by ../reading-cost.ts): the app's own run engine and six live graphs,
+// fed one reading at a time. Only the instrument link, the dialogs and the router are stand-ins.
+import '@angular/compiler';
+import 'zone.js';
+import { Injector, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Storage } from '@ionic/storage';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of } from 'rxjs';
+import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
+import { environment } from '../../src/environments/environment';
+import { ExperimentData, RunStatus } from '../../src/app/models/experiment.model';
+import { TavoGraphComponent } from '../../src/app/modules/experiment/tavo-graph/tavo-graph.component';
+import { BluetoothService } from '../../src/app/services/bluetooth.service';
+import { ExperimentService } from '../../src/app/services/experiment.service';
+import { LoadingService } from '../../src/app/services/loading.service';
+import { LogsService } from '../../src/app/services/logs.service';
+import { MessagingService } from '../../src/app/services/messaging.service';
+import { PreheatingService } from '../../src/app/services/preheating.service';
+import { StorageService } from '../../src/app/services/storage.service';
+
+const SLOTS = 6;
+const CAPTURE_INTERVAL_S = 30;
+const MINUTES_PER_READING = CAPTURE_INTERVAL_S / 60;
+
+// Every line of the in-app log is echoed to the console; the harness's console channel is not the phone's.
+console.log = () => undefined;
+
+/** Milliseconds of one reading: in all, and its three parts. */
+interface ReadingTiming {
+  total: number;
+  handle: number;
+  prepare: number;
+  graphs: number;
+}
+
+declare global {
+  interface Window {
+    bench: {
+      prepare(readingsPerSlot: number, measured: number): Promise<void>;
+      measure(count: number, cadenceMs: number): Promise<ReadingTiming[]>;
+    };
+  }
+}
+
+let service: ExperimentService;
+let storage: StorageService;
+let graphs: TavoGraphComponent[] = [];
+/** The graphs' delayed redraws (chart update and hint), run as part of the reading that caused them. */
+const redraws: (() => void)[] = [];
+let next = 0;
+
+function reading(n: number): string {
+  const slots = Array.from({ length: SLOTS }, (_, s) => (10 + s + 0.02 * n + 0.3 * Math.sin(n + s)).toFixed(3));
+  return [...slots, (65 + 0.2 * Math.sin(n)).toFixed(1), String(Number((n * MINUTES_PER_READING).toFixed(2)))].join(':');
+}
+
+function setUp(totalReadings: number): void {
+  const env = {
+    ...environment,
+    // Every reading is a batch point, so each one also builds the upload record.
+    experiment: { ...environment.experiment, setCaptureInterval: CAPTURE_INTERVAL_S, setBatchSendTime: MINUTES_PER_READING, setRunningTime: (totalReadings + 2) * MINUTES_PER_READING },
+  };
+  const translate = { instant: () => ({}), get: () => of({ time: 'Time (min)', color_index: 'Color Index' }) };
+  const injector = Injector.create({
+    providers: [
+      { provide: APP_ENVIRONMENT, useValue: env },
+      { provide: NgZone, useValue: new NgZone({ enableLongStackTrace: false }) },
+      { provide: StorageService, useValue: new StorageService(new Storage({ name: 'bench' }) as never) },
+      { provide: LogsService, useValue: new LogsService() },
+      { provide: LoadingService, useValue: new LoadingService() },
+      { provide: TranslateService, useValue: translate },
+      { provide: Router, useValue: {} },
+      { provide: AlertController, useValue: {} },
+      { provide: MessagingService, useValue: { modal: async () => undefined, toast: () => undefined } },
+      { provide: PreheatingService, useValue: { stop: async () => undefined } },
+      { provide: BluetoothService, useValue: { deviceSupports: () => false, write: async () => ({ success: true }), unsubscribe: async () => undefined } },
+      { provide: ExperimentService, useClass: ExperimentService },
+    ],
+  });
+  service = injector.get(ExperimentService);
+  storage = injector.get(StorageService);
+  const zone = injector.get(NgZone);
+  graphs = Array.from({ length: SLOTS }, (_, i) => {
+    const canvas = document.createElement('canvas');
+    const holder = document.createElement('div');
+    holder.style.width = '380px';
+    holder.appendChild(canvas);
+    document.body.appendChild(holder);
+    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, zone, env);
+    graph.chartIndex = i;
+    Object.assign(graph, { canvas: { nativeElement: canvas }, later: (_ms: number, run: () => void) => redraws.push(run) });
+    return graph;
+  });
+}
+
+window.bench = {
+  /** The run as it stands after `readingsPerSlot` readings: in memory, stored, and drawn. */
+  async prepare(readingsPerSlot, measured) {
+    setUp(readingsPerSlot + measured);
+    const data = new ExperimentData();
+    data.slots = Array.from({ length: SLOTS }, () => []);
+    for (let n = 1; n <= readingsPerSlot; n++) {
+      const values = reading(n).split(':');
+      values.slice(0, SLOTS).forEach((v, s) => data.slots[s].push(v));
+      data.temperature.push(values[SLOTS]);
+      data.time.push(values[SLOTS + 1]);
+    }
+    await service.setExperimentSettings(
+      Object.assign(service.getExperimentSettings(), { setCaptureInterval: CAPTURE_INTERVAL_S, setRunningTime: 60, setTemperature: 65, setSampleSize: SLOTS }),
+    );
+    // Readings are only ever added one notification at a time; the bench starts the run part-way.
+    (service as unknown as { experimentData$: BehaviorSubject<ExperimentData> }).experimentData$.next(data);
+    await storage.set('EXPERIMENT_DATA', data.toStored());
+    for (const graph of graphs) {
+      await graph.prepareLineChart();
+      graph.chartDataListener();
+    }
+    redraws.splice(0).forEach((run) => run());
+    next = readingsPerSlot + 1;
+  },
+
+  /** Handles `count` readings `cadenceMs` apart; each one's time from arrival until its six graphs are drawn. */
+  async measure(count, cadenceMs) {
+    const timings: ReadingTiming[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      const status = await service.handleNotification(reading(next++));
+      if (status !== RunStatus.NORMAL) throw new Error('not handled as a reading: ' + status);
+      const handled = performance.now();
+      const prepared = await service.prepareDataForOnlineStorage(status);
+      if (prepared.status !== RunStatus.NORMAL) throw new Error('no upload prepared');
+      const preparedAt = performance.now();
+      redraws.splice(0).forEach((run) => run());
+      const drawn = performance.now();
+      timings.push({ total: drawn - started, handle: handled - started, prepare: preparedAt - handled, graphs: drawn - preparedAt });
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, cadenceMs - (drawn - started))));
+    }
+    return timings;
+  },
+};
