@@ -27,6 +27,7 @@ import { AuthService } from './services/auth.service';
 import { BluetoothService } from './services/bluetooth.service';
 import { signInScreenProviders } from '../testing/sign-in-screen-providers';
 import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
+import { GEOLOCATION } from './platform/geolocation/geolocation.port';
 import { FakeBleCentral } from '../testing/fake-ble-central';
 
 
@@ -49,6 +50,8 @@ function setUp(state: { signedIn: boolean; connected: boolean }) {
       ...signInScreenProviders,
       // The sign button of steps 4 and 5 reads the test id from the central.
       { provide: BLE_CENTRAL, useValue: new FakeBleCentral() },
+      // The run screen asks for the position at entry; unanswered here, it stays preparing.
+      { provide: GEOLOCATION, useValue: { getCurrentPosition: () => new Promise<never>(() => undefined) } },
     ],
   });
   return { auth, bluetooth, state };

@@ -23,6 +23,7 @@ import { StatusService } from './services/status.service';
 import { TranslationService } from './services/translation.service';
 import { onlineNetworkService, signInScreenProviders } from '../testing/sign-in-screen-providers';
 import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
+import { GEOLOCATION } from './platform/geolocation/geolocation.port';
 import { FakeBleCentral } from '../testing/fake-ble-central';
 
 
@@ -137,6 +138,8 @@ function setUp(options: Options = {}) {
       { provide: BluetoothService, useValue: bluetooth },
       // The sign button of steps 4 and 5 reads the test id from the central.
       { provide: BLE_CENTRAL, useValue: new FakeBleCentral() },
+      // The run screen asks for the position at entry; unanswered here, it stays preparing.
+      { provide: GEOLOCATION, useValue: { getCurrentPosition: () => new Promise<never>(() => undefined) } },
       { provide: StatusService, useValue: status },
       { provide: NetworkService, useValue: onlineNetworkService },
       ...signInScreenProviders,
