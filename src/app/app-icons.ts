@@ -3,6 +3,8 @@ import {
   alertCircleOutline,
   arrowBack,
   arrowForward,
+  barcodeOutline,
+  checkmarkCircle,
   checkmarkCircleOutline,
   close,
   document as documentIcon,
@@ -11,6 +13,7 @@ import {
   information,
   informationCircleOutline,
   mail,
+  search,
 } from 'ionicons/icons';
 
 /** Icons the app uses by name; registered once at start-up (and in the test set-up). */
@@ -19,6 +22,8 @@ export function registerAppIcons(): void {
     'alert-circle-outline': alertCircleOutline,
     'arrow-back': arrowBack,
     'arrow-forward': arrowForward,
+    'barcode-outline': barcodeOutline,
+    'checkmark-circle': checkmarkCircle,
     'checkmark-circle-outline': checkmarkCircleOutline,
     close,
     document: documentIcon,
@@ -27,5 +32,6 @@ export function registerAppIcons(): void {
     information,
     'information-circle-outline': informationCircleOutline,
     mail,
+    search,
   });
 }

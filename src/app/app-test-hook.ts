@@ -1,11 +1,15 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { BluetoothTestHook, bluetoothTestHook } from './bluetooth-test-hook';
 import { MessageModal, MessageType } from './models/message.model';
 import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
 import { BluetoothService } from './services/bluetooth.service';
 import { ConsumablesAPIService } from './services/api/consumables-api.service';
+import { BARCODE_SCANNER } from './platform/barcode-scanner/barcode-scanner.port';
+import { SimScan, SimulatedBarcodeScanner } from './platform/barcode-scanner/simulated-barcode-scanner';
+import { DeviceAPIService } from './services/api/device-api.service';
 import { MessagingService } from './services/messaging.service';
 
 /** What end-to-end tests may call on a demo build. */
@@ -18,6 +22,10 @@ export interface AppTestHook {
   bluetooth: BluetoothTestHook;
   /** A plain forward move inside the running app, as a tile makes it. */
   navigate(address: string): Promise<boolean>;
+  /** Loads the user's registered instruments, as the home screen's first data load does. */
+  loadInstruments(): Promise<void>;
+  /** Codes the simulated label scanner reads next. */
+  queueScans(...scans: SimScan[]): void;
 }
 
 declare global {
@@ -26,13 +34,15 @@ declare global {
   }
 }
 
-/** Demo builds only: lets end-to-end tests raise a toast and the message modal, send a cloud request and reach the instrument. */
+/** Demo builds only: lets end-to-end tests raise messages, send cloud requests, reach the instrument and arrange the app's state. */
 export const appTestHookProviders: EnvironmentProviders[] = environment.demo
   ? [
       provideAppInitializer(() => {
         const messaging = inject(MessagingService);
         const consumables = inject(ConsumablesAPIService);
+        const deviceApi = inject(DeviceAPIService);
         const router = inject(Router);
+        const scanner = inject(BARCODE_SCANNER);
         window.__appTest = {
           toast: (message, type) => messaging.toast(message, type),
           showMessage: async (message) => {
@@ -43,6 +53,12 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
             new Promise((resolve) => consumables.getConsumables().subscribe({ next: () => resolve('loaded'), error: () => resolve('failed') })),
           bluetooth: bluetoothTestHook(inject(BluetoothService), inject(BLE_CENTRAL)),
           navigate: (address) => router.navigateByUrl(address),
+          loadInstruments: async () => {
+            await firstValueFrom(deviceApi.getDevices());
+          },
+          queueScans: (...scans) => {
+            if (scanner instanceof SimulatedBarcodeScanner) scanner.queue(...scans);
+          },
         };
       }),
     ]

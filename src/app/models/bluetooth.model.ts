@@ -24,6 +24,14 @@ export interface Device {
   [member: string]: unknown;
 }
 
+/** Body of the registration of the connected instrument by its label; members in this order. */
+export interface AssignDeviceRequest {
+  /** The 20-character serial from the label. */
+  barcode: string;
+  /** The instrument's advertised local name. */
+  deviceName: string;
+}
+
 /** Optional instrument features. */
 export enum DeviceFeature {
   PREHEATING = 'preheating',

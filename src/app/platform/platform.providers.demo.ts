@@ -9,6 +9,7 @@ import { statusBarProvider } from './status-bar/status-bar.providers';
 import { keyboardProvider } from './keyboard/keyboard.providers';
 import { simulatedBleCentralProvider } from './bluetooth/simulated-ble-central';
 import { simulatedGeolocationProvider } from './geolocation/geolocation.providers';
+import { simulatedBarcodeScannerProvider } from './barcode-scanner/simulated-barcode-scanner';
 
 /** Demo build: simulated instrument, scanner and location in place of the phone adapters. */
 export const platformProviders: Provider[] = [
@@ -22,4 +23,5 @@ export const platformProviders: Provider[] = [
   externalOpenerProvider,
   simulatedBleCentralProvider,
   simulatedGeolocationProvider,
+  simulatedBarcodeScannerProvider,
 ];

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { networkInfoProvider } from './network/network.providers';
 import { androidPermissionsProviders } from './android-permissions/android-permissions.providers';
+import { barcodeScannerProvider } from './barcode-scanner/barcode-scanner.providers';
 import { bleCentralProvider } from './bluetooth/ble-central.providers';
 import { locationAccuracyProviders } from './location-accuracy/location-accuracy.providers';
 import { appInfoProvider } from './app-info/app-info.providers';
@@ -14,6 +15,7 @@ import { keyboardProvider } from './keyboard/keyboard.providers';
 export const platformProviders: Provider[] = [
   networkInfoProvider,
   bleCentralProvider,
+  barcodeScannerProvider,
   ...androidPermissionsProviders,
   ...locationAccuracyProviders,
   splashScreenProvider,
