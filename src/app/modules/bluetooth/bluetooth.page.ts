@@ -2,7 +2,7 @@ import { Component, Inject, NgZone, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
-import { APP_ENVIRONMENT } from '../../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { AppEnvironment } from '../../../environments/environment.model';
 import { MyScanStatus } from '../../models/bluetooth.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../models/message.model';

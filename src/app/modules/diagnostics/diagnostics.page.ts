@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, Observable, Subscription } from 'rxjs';
 import { AppEnvironment } from '../../../environments/environment.model';
-import { APP_ENVIRONMENT } from '../../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { ApiResponse } from '../../models/error.model';
 import { Device, WriteResult } from '../../models/bluetooth.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../models/message.model';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { APP_ENVIRONMENT } from '../../helpers/app-environment';
+import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { AssignDeviceRequest, Device } from '../../models/bluetooth.model';
 import { ApiResponse } from '../../models/error.model';
 import { DeviceService } from '../device.service';
