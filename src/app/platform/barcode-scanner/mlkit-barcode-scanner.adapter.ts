@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BarcodeScannerPlugin, GoogleBarcodeScannerModuleInstallProgressEvent } from '@capacitor-mlkit/barcode-scanning';
-import { BarcodeScanFailure, BarcodeScannerPort, ScannedCode } from './barcode-scanner.port';
+import { BarcodeScanFailure, BarcodeScannerPort, ScannedCode, ScannerOptions } from './barcode-scanner.port';
 
 type ScannerPlugin = Pick<
   BarcodeScannerPlugin,
@@ -36,7 +36,7 @@ export class MlkitBarcodeScannerAdapter implements BarcodeScannerPort {
     private readonly installTimeoutMs = MODULE_INSTALL_TIMEOUT_MS,
   ) {}
 
-  async scan(): Promise<ScannedCode> {
+  async scan(_options: ScannerOptions): Promise<ScannedCode> {
     try {
       const { supported } = await this.plugin.isSupported();
       if (!supported) throw failure('This phone has no camera to scan with');

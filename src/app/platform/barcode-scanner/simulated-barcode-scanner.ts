@@ -10,7 +10,7 @@
  */
 import { Provider } from '@angular/core';
 import { SIM_DEVICE_LABEL } from '../bluetooth/simulated-instrument';
-import { BARCODE_SCANNER, BarcodeScanFailure, BarcodeScannerPort, ScannedCode } from './barcode-scanner.port';
+import { BARCODE_SCANNER, BarcodeScanFailure, BarcodeScannerPort, ScannedCode, ScannerOptions } from './barcode-scanner.port';
 import { SCAN_CANCELED } from './mlkit-barcode-scanner.adapter';
 
 export type SimScan = string | { text: string; format?: string } | { error: string };
@@ -36,7 +36,7 @@ export class SimulatedBarcodeScanner implements BarcodeScannerPort {
     this.queued.push(...scans.filter(isSimScan));
   }
 
-  async scan(): Promise<ScannedCode> {
+  async scan(_options?: ScannerOptions): Promise<ScannedCode> {
     const next = this.queued.shift();
     if (next === undefined) return { ...this.fallback };
     if (typeof next === 'string') return { text: next, format: DATA_MATRIX };
