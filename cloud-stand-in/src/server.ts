@@ -8,6 +8,7 @@ import { apiErrorBody } from './cloud-replies';
 import { RecordedRequest, StandInContext, StandInPlugin } from './context';
 import { consumablesPlugin } from './consumables';
 import { controlPlugin } from './control';
+import { devicesPlugin } from './devices';
 import { epochPlugin } from './epoch';
 import { FaultReply, faultReply } from './faults';
 import { oauthPlugin } from './oauth';
@@ -24,6 +25,7 @@ const CLOUD_PLUGINS: StandInPlugin[] = [
   consumablesPlugin,
   serviceDeskControlPlugin,
   analysesPlugin,
+  devicesPlugin,
 ];
 const DESK_PLUGINS: StandInPlugin[] = [serviceDeskPlugin];
 
