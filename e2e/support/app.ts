@@ -75,3 +75,63 @@ export async function navigateInApp(page: Page, address: string): Promise<void> 
   }, address);
   await expect(page).toHaveURL(new RegExp(address.replace(/[/]/g, '\\/') + '$'));
 }
+
+/** The calls of the demo build's test hook (src/app/app-test-hook.ts) that the pairing helpers use. */
+interface Hook {
+  navigate(url: string): Promise<boolean>;
+  loadInstruments(): Promise<void>;
+  queueScans(...scans: unknown[]): void;
+}
+
+type HookCall = { [K in keyof Hook]: [K, ...Parameters<Hook[K]>] }[keyof Hook];
+
+async function hook(page: Page, ...call: HookCall): Promise<unknown> {
+  await page.waitForFunction(() => (window as unknown as { __appTest?: unknown }).__appTest !== undefined);
+  return page.evaluate(([name, ...args]) => {
+    const h = (window as unknown as { __appTest: Record<string, (...a: unknown[]) => unknown> }).__appTest;
+    return h[name as string](...args);
+  }, call as unknown[]);
+}
+
+/** A navigation by the app's router, as a screen makes it; the app keeps running. */
+export async function navigate(page: Page, url: string): Promise<void> {
+  await hook(page, 'navigate', url);
+}
+
+/** Codes the demo's label scanner reads next. */
+export async function queueScans(page: Page, ...scans: unknown[]): Promise<void> {
+  await hook(page, 'queueScans', ...scans);
+}
+
+/** Closes the link to the instrument, as the home screen's disconnect does. */
+export async function disconnectInstrument(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __appTest: { bluetooth: { disconnect(): Promise<void> } } }).__appTest.bluetooth.disconnect());
+}
+
+/**
+ * Starts the demo with the instrument settings of `query` (e.g. "sim.scenario=registered"),
+ * signs in as the demo user on the sign-in screen and opens the pairing screen from home.
+ * `instruments` loads the user's registered instruments first, as the home screen's first data
+ * load does.
+ */
+export async function openPairing(page: Page, query = '', options: { instruments?: boolean } = {}): Promise<void> {
+  await controlNetwork(page);
+  await page.goto('/' + (query ? '?' + query : ''));
+  await expect(page).toHaveURL(/\/auth\/login/);
+  await expect(routedLogin(page).locator('ion-title')).toHaveText(EN.auth.login_page.header);
+  await signIn(page);
+  if (options.instruments) await hook(page, 'loadInstruments');
+  await navigate(page, '/bluetooth');
+  await expect(page.locator('app-bluetooth')).toBeVisible();
+}
+
+/** Connects to the instrument listed under `name` once the scan has found it. */
+export async function connectTo(page: Page, name: string): Promise<void> {
+  const row = page.locator('app-bluetooth .device-row', { has: page.locator('.device-name', { hasText: name }) });
+  await row.locator('.connect-button').click();
+}
+
+/** The texts of the message modals on screen, lowest first. */
+export function messageModals(page: Page): Locator {
+  return page.locator('ion-modal app-msg-modal .msg-modal-text');
+}
