@@ -1,5 +1,10 @@
+import { INSTRUMENT_BLE } from '../../../environments/shared';
+import { DEMO_INSTRUMENTS } from '../bluetooth/demo-instruments';
+import { createSimulatedCentral } from '../bluetooth/simulated-ble-central';
+import { ManualClock } from '../bluetooth/simulated-clock';
+import { readSimSettings } from '../simulated-settings';
 import { MlkitBarcodeScannerAdapter } from './mlkit-barcode-scanner.adapter';
-import { readSimScans, SimulatedBarcodeScanner } from './simulated-barcode-scanner';
+import { linkedLabel, readSimScans, SimulatedBarcodeScanner } from './simulated-barcode-scanner';
 import { UnavailableBarcodeScannerAdapter } from './unavailable-barcode-scanner.adapter';
 
 const OPTIONS = { preferFrontCamera: false, showFlipCameraButton: true, showTorchButton: true };
@@ -114,7 +119,7 @@ describe('UnavailableBarcodeScannerAdapter', () => {
 
 describe('SimulatedBarcodeScanner', () => {
   it('hands out the queued codes in order, then the fallback label', async () => {
-    const scanner = new SimulatedBarcodeScanner(['first'], { text: LABEL, format: 'DATA_MATRIX' });
+    const scanner = new SimulatedBarcodeScanner(['first'], () => LABEL);
     scanner.queue({ text: 'qr', format: 'QR_CODE' }, { error: 'scan canceled.' }, { error: 'Camera broke' }, { text: 'no format' });
     expect(await scanner.scan()).toEqual({ text: 'first', format: 'DATA_MATRIX' });
     expect(await scanner.scan()).toEqual({ text: 'qr', format: 'QR_CODE' });
@@ -132,5 +137,17 @@ describe('SimulatedBarcodeScanner', () => {
     ['nothing', '', null, []],
   ])('reads the queued scans from %s', (_name, query, stored, expected) => {
     expect(readSimScans(query, { getItem: () => stored })).toEqual(expected);
+  });
+
+  it('falls back on the label of the instrument the app is linked to', async () => {
+    const clock = new ManualClock();
+    const central = createSimulatedCentral(readSimSettings('?sim.scenario=several-instruments'), { ble: INSTRUMENT_BLE, isIVD: true }, clock);
+    expect(linkedLabel(central)).toBe(DEMO_INSTRUMENTS[0].label);
+    const target = DEMO_INSTRUMENTS[2];
+    await central.initialize({ androidNeverForLocation: true });
+    await clock.settle(central.connect(target.deviceId, { timeout: 10_000 }));
+    const scanner = new SimulatedBarcodeScanner([], () => linkedLabel(central));
+    expect(await scanner.scan()).toEqual({ text: target.label, format: 'DATA_MATRIX' });
+    expect(linkedLabel({})).toBe(DEMO_INSTRUMENTS[0].label);
   });
 });

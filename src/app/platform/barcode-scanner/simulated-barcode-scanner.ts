@@ -6,10 +6,15 @@
  * or at run time through `queue` (the end-to-end tests' hook). An entry is the text of a
  * DataMatrix code, or a record {"text", "format"} for another symbology, or {"error"} for a scan
  * that fails ({"error": "scan canceled."} is the user closing the scanner). With nothing queued
- * the scanner reads `fallback`: the label of the simulated instrument.
+ * the scanner reads `fallback`: the label of the simulated instrument in front of the camera, the
+ * one the app is linked to.
  */
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
+import { BLE_CENTRAL } from '../bluetooth/ble-central.port';
+import { DEMO_INSTRUMENTS } from '../bluetooth/demo-instruments';
+import { SimulatedBleCentral } from '../bluetooth/simulated-ble-central';
 import { SIM_DEVICE_LABEL } from '../bluetooth/simulated-instrument';
+import { localStorageOrNothing } from '../simulated-settings';
 import { BARCODE_SCANNER, BarcodeScanFailure, BarcodeScannerPort, ScannedCode, ScannerOptions } from './barcode-scanner.port';
 import { SCAN_CANCELED } from './mlkit-barcode-scanner.adapter';
 
@@ -22,7 +27,7 @@ export class SimulatedBarcodeScanner implements BarcodeScannerPort {
 
   constructor(
     queued: SimScan[] = [],
-    private readonly fallback: ScannedCode = { text: SIM_DEVICE_LABEL, format: DATA_MATRIX },
+    private readonly fallback: () => string = () => SIM_DEVICE_LABEL,
   ) {
     this.queued = [...queued];
   }
@@ -38,7 +43,7 @@ export class SimulatedBarcodeScanner implements BarcodeScannerPort {
 
   async scan(_options?: ScannerOptions): Promise<ScannedCode> {
     const next = this.queued.shift();
-    if (next === undefined) return { ...this.fallback };
+    if (next === undefined) return { text: this.fallback(), format: DATA_MATRIX };
     if (typeof next === 'string') return { text: next, format: DATA_MATRIX };
     if ('error' in next) {
       const failure: BarcodeScanFailure = next.error === SCAN_CANCELED ? { message: next.error, cancelled: true } : { message: next.error };
@@ -75,19 +80,24 @@ export function readSimScans(query: string, storage?: Pick<Storage, 'getItem'>):
   }
 }
 
+/** The label of the demo instrument the central is linked to; the default instrument's without a link. */
+export function linkedLabel(central: unknown): string {
+  if (central instanceof SimulatedBleCentral) {
+    const linked = central.instruments.find((i) => central.linkStateOf(i.deviceId) === 'connected');
+    const seed = DEMO_INSTRUMENTS.find((d) => d.deviceId === linked?.deviceId);
+    if (seed) return seed.label;
+  }
+  return SIM_DEVICE_LABEL;
+}
+
 /** Taken when this module loads, before the router rewrites the address. */
 const START_QUERY = typeof location === 'undefined' ? '' : location.search;
-
-function localStorageOrNothing(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Demo build: the simulated scanner in place of the phone's camera. */
 export const simulatedBarcodeScannerProvider: Provider = {
   provide: BARCODE_SCANNER,
-  useFactory: () => new SimulatedBarcodeScanner(readSimScans(START_QUERY, localStorageOrNothing())),
+  useFactory: () => {
+    const central = inject(BLE_CENTRAL);
+    return new SimulatedBarcodeScanner(readSimScans(START_QUERY, localStorageOrNothing()), () => linkedLabel(central));
+  },
 };
