@@ -29,7 +29,7 @@ import { signInScreenProviders } from '../testing/sign-in-screen-providers';
 import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
 import { GEOLOCATION } from './platform/geolocation/geolocation.port';
 import { FakeBleCentral } from '../testing/fake-ble-central';
-
+import { idleBluetoothMembers, instrumentScreenProviders } from '../testing/instrument-screen-providers';
 
 /** Lets lazy loading and guard redirects run to their end. */
 async function settle(): Promise<void> {
@@ -39,7 +39,7 @@ async function settle(): Promise<void> {
 function setUp(state: { signedIn: boolean; connected: boolean }) {
   const auth = { isLoggedIn: vi.fn(() => state.signedIn) };
   // The set-up steps count their steps by the instrument's features.
-  const bluetooth = { isADeviceConnected: vi.fn(() => state.connected), deviceSupports: vi.fn(() => false) };
+  const bluetooth = { ...idleBluetoothMembers, isADeviceConnected: vi.fn(() => state.connected), deviceSupports: vi.fn(() => false) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter(routes),
@@ -52,6 +52,7 @@ function setUp(state: { signedIn: boolean; connected: boolean }) {
       { provide: BLE_CENTRAL, useValue: new FakeBleCentral() },
       // The run screen asks for the position at entry; unanswered here, it stays preparing.
       { provide: GEOLOCATION, useValue: { getCurrentPosition: () => new Promise<never>(() => undefined) } },
+      ...instrumentScreenProviders,
     ],
   });
   return { auth, bluetooth, state };
@@ -169,8 +170,9 @@ describe('root routes and guards', () => {
         provideIonicAngular({ mode: 'md' }),
         provideTranslateService(),
         { provide: AuthService, useValue: { isLoggedIn: () => false } },
-        { provide: BluetoothService, useValue: { isADeviceConnected: () => false } },
+        { provide: BluetoothService, useValue: { ...idleBluetoothMembers, isADeviceConnected: () => false } },
         ...signInScreenProviders,
+        ...instrumentScreenProviders,
       ],
     });
     const router = TestBed.inject(Router);

@@ -25,7 +25,7 @@ import { onlineNetworkService, signInScreenProviders } from '../testing/sign-in-
 import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
 import { GEOLOCATION } from './platform/geolocation/geolocation.port';
 import { FakeBleCentral } from '../testing/fake-ble-central';
-
+import { idleBluetoothMembers, instrumentScreenProviders } from '../testing/instrument-screen-providers';
 
 const UPDATE = { maintenance: { title: 'M', msg: 'm' }, version: { title: 'V', msg: 'v', btn: 'B' } };
 
@@ -112,6 +112,7 @@ function setUp(options: Options = {}) {
     isLoggedIn: () => options.signedIn ?? false,
   };
   const bluetooth = {
+    ...idleBluetoothMembers,
     disconnect: vi.fn(async () => {
       calls.push('disconnect');
       if (options.disconnectFails) throw new Error('nothing connected');
@@ -143,6 +144,7 @@ function setUp(options: Options = {}) {
       { provide: StatusService, useValue: status },
       { provide: NetworkService, useValue: onlineNetworkService },
       ...signInScreenProviders,
+      ...instrumentScreenProviders,
       { provide: RUNTIME_KIND, useValue: options.kind ?? 'phone' },
     ],
   });
