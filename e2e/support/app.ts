@@ -79,6 +79,7 @@ export async function navigateInApp(page: Page, address: string): Promise<void> 
 /** The calls of the demo build's test hook (src/app/app-test-hook.ts) that the pairing helpers use. */
 interface Hook {
   navigate(url: string): Promise<boolean>;
+  loadConsumables(): Promise<'loaded' | 'failed'>;
   loadInstruments(): Promise<void>;
   queueScans(...scans: unknown[]): void;
 }
@@ -96,6 +97,11 @@ async function hook(page: Page, ...call: HookCall): Promise<unknown> {
 /** A navigation by the app's router, as a screen makes it; the app keeps running. */
 export async function navigate(page: Page, url: string): Promise<void> {
   await hook(page, 'navigate', url);
+}
+
+/** Fills the consumable store as the home screen's first data load does. */
+export async function loadConsumables(page: Page): Promise<void> {
+  expect(await hook(page, 'loadConsumables')).toBe('loaded');
 }
 
 /** Codes the demo's label scanner reads next. */

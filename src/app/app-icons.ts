@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   alertCircleOutline,
   arrowBack,
   arrowForward,
@@ -14,11 +15,13 @@ import {
   informationCircleOutline,
   mail,
   search,
+  trash,
 } from 'ionicons/icons';
 
 /** Icons the app uses by name; registered once at start-up (and in the test set-up). */
 export function registerAppIcons(): void {
   addIcons({
+    add,
     'alert-circle-outline': alertCircleOutline,
     'arrow-back': arrowBack,
     'arrow-forward': arrowForward,
@@ -33,5 +36,6 @@ export function registerAppIcons(): void {
     'information-circle-outline': informationCircleOutline,
     mail,
     search,
+    trash,
   });
 }
