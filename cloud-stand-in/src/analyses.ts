@@ -11,7 +11,7 @@ import { checkJwt, signJwt } from './tokens';
 /** One slot's sample facts as the app registers them. */
 export interface RegisteredMeta {
   slot: number;
-  meta: { age: string; sex: string; sample_id: string; sample_type: string };
+  meta: { age: string; sex: string; sample_id: string; sample_type: string | null };
 }
 
 /** A results upload as the app sends it: every value a text. */
@@ -125,7 +125,8 @@ const REGISTRATION = {
             type: 'object',
             required: ['age', 'sex', 'sample_id', 'sample_type'],
             additionalProperties: false,
-            properties: { age: text, sex: text, sample_id: text, sample_type: text },
+            // A research sample type the user never touched goes as no value.
+            properties: { age: text, sex: text, sample_id: text, sample_type: { type: ['string', 'null'] } },
           },
         },
       },

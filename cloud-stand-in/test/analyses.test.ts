@@ -126,6 +126,15 @@ describe('stand-in analysis API', () => {
     );
   });
 
+  it('registers a research sample whose sample type has no value, and answers it so', async () => {
+    const tid = ((await json(await call('POST', '/analysis/init', INIT))).data as { tid: string }).tid;
+    const body = { ...registration(tid), meta: [{ slot: 1, meta: { age: 'NA', sex: 'NA', sample_id: 'R1', sample_type: null } }] };
+    const reg = await json(await call('POST', '/analysis', body));
+    expect(reg).toMatchObject({ status: 'OK', dataType: 'String' });
+    const read = await json(await call('GET', `/analysis/${reg.data as string}`));
+    expect((read.data as { meta: unknown }).meta).toEqual([{ slot: 1, meta: { sample_id: 'R1', sample_type: null, sex: 'NA', age: 'NA' } }]);
+  });
+
   it('refuses a registration whose test id it did not countersign', async () => {
     const res = await call('POST', '/analysis', registration('TID-GRS-0001-000001'));
     expect(res.status).toBe(400);

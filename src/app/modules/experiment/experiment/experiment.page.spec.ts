@@ -299,6 +299,8 @@ describe('ExperimentPage', () => {
     const t = setUp();
     t.experiment.meta = [meta('slotA', 'Malaria'), meta('slotC', ''), meta('slotF')];
     t.experiment.meta[1].sex = 'NA';
+    // A research sample type never touched has no value; it goes as it is.
+    (t.experiment.meta[2] as { sampleType: unknown }).sampleType = null;
     await t.enterAndStart();
     const body = t.registrations[0] as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['date', 'did', 'cid', 'tid', 'geo', 'device_name', 'meta']);
@@ -307,7 +309,7 @@ describe('ExperimentPage', () => {
     expect(body['meta']).toEqual([
       { slot: 1, meta: { age: 'Adults', sex: 'Female', sample_id: 'S-slotA', sample_type: 'Malaria' } },
       { slot: 3, meta: { age: 'Adults', sex: 'NA', sample_id: 'S-slotC', sample_type: '' } },
-      { slot: 6, meta: { age: 'Adults', sex: 'Female', sample_id: 'S-slotF', sample_type: 'Covid-19' } },
+      { slot: 6, meta: { age: 'Adults', sex: 'Female', sample_id: 'S-slotF', sample_type: null } },
     ]);
     const [lat, lng] = (body['geo'] as string).split(',').map(Number);
     expect(body['geo']).toBe(`${lat},${lng}`);
