@@ -19,11 +19,16 @@ export interface BluetoothTestHook {
   disconnect(): Promise<void>;
   /** What the simulated instruments received, in order, with their characteristic as the central reports it (demo builds only). */
   instrumentWrites(): { characteristic: string; text: string }[];
+  /** What the simulated instruments sent, in order (demo builds only). */
+  instrumentNotifications(): { characteristic: string; text: string }[];
 }
 
 /** The part of the demo's simulated central that the hook reads, without importing it into other builds. */
 interface SimulatedCentralView {
-  instruments?: readonly { writes: readonly { characteristic: string; text: string }[] }[];
+  instruments?: readonly {
+    writes: readonly { characteristic: string; text: string }[];
+    notifications: readonly { characteristic: string; text: string }[];
+  }[];
 }
 
 export function bluetoothTestHook(bluetooth: BluetoothService, central: BleCentralPort): BluetoothTestHook {
@@ -51,5 +56,7 @@ export function bluetoothTestHook(bluetooth: BluetoothService, central: BleCentr
     disconnect: () => bluetooth.disconnect(),
     instrumentWrites: () =>
       ((central as SimulatedCentralView).instruments ?? []).flatMap((i) => i.writes.map((w) => ({ characteristic: w.characteristic, text: w.text }))),
+    instrumentNotifications: () =>
+      ((central as SimulatedCentralView).instruments ?? []).flatMap((i) => i.notifications.map((n) => ({ characteristic: n.characteristic, text: n.text }))),
   };
 }

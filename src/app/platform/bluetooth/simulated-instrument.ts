@@ -116,6 +116,12 @@ export interface SimulatedInstrumentOptions {
   onRegistered?: (did: string | number) => void;
 }
 
+/** One notification as the instrument sent it. */
+export interface SimNotification {
+  characteristic: string;
+  text: string;
+}
+
 /** One write as the instrument received it. */
 export interface SimWrite {
   characteristic: string;
@@ -170,6 +176,8 @@ export class SimulatedInstrument {
   readonly isIVD: boolean;
   /** Every write received, in order, with its exact bytes. */
   readonly writes: SimWrite[] = [];
+  /** Every notification sent, in order, whether or not a link carried it. */
+  readonly notifications: SimNotification[] = [];
 
   private registeredDid: string | number | false;
   private diagnosticsReads = 0;
@@ -595,6 +603,7 @@ export class SimulatedInstrument {
   }
 
   private send(characteristic: string, bytes: Uint8Array): void {
+    this.notifications.push({ characteristic: norm(characteristic), text: new TextDecoder().decode(bytes) });
     this.sink?.notify(norm(characteristic), bytes);
   }
 }
