@@ -1,6 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
-import { resetStandIn, watchPageErrors } from './support/stand-in';
-import { describeSlots, passStepsOneAndTwo, preheatingCommands, screen, startWizard, wizardScreens } from './support/wizard';
+import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
+import { recordedRequests, resetStandIn, watchPageErrors } from './support/stand-in';
+import { describeSlots, passStepsOneAndTwo, preheatingCommands, screen, acceptedRegistrations, signAndStart, signedIdCommands, startWizard, wizardScreens } from './support/wizard';
+
+/** The demo user's registered instrument of the diagnostic edition. */
+const REGISTERED = DEMO_INSTRUMENTS[1];
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -87,4 +91,43 @@ test('offline on step 5: the line shows and Cancel is disabled until the connect
   await network.setOnline(true);
   await expect(five.locator('.step-offline')).toHaveCount(0);
   await expect(five.locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
+});
+
+test('the whole set-up with preheating: steps 1 to 5, the test id countersigned, then the run screen', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await startWizard(page, { pair: true, sim: 'sim.speed=120' });
+  await reachPreheating(page);
+  const five = screen(page, 'app-pre-heating');
+  await expect(five.locator('app-sign-experiment-btn ion-button')).toHaveAttribute('disabled');
+  await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
+  await signAndStart(page, 'app-pre-heating');
+
+  const [init] = (await recordedRequests()).filter((r) => r.path === '/api/analysis/init');
+  expect(JSON.parse(init.body)).toMatchObject({ did: REGISTERED.did, cid: 'CNS-0001', runs: 2 });
+  const signed = await signedIdCommands(page);
+  expect(signed).toHaveLength(1);
+  expect(typeof signed[0].signed_tid).toBe('string');
+  // The run screen registered the analysis with the signed id and the samples of step 4.
+  await expect.poll(async () => (await acceptedRegistrations()).find((r) => r.tid === signed[0].signed_tid)?.meta).toEqual([
+    { slot: 1, meta: { age: 'Adults', sex: 'Female', sample_id: 'M-01', sample_type: 'Malaria' } },
+    { slot: 2, meta: { age: 'Children', sex: 'Male', sample_id: 'C-01', sample_type: 'Control' } },
+  ]);
+  // Preheating was switched off only once the run screen took over, not by the wizard.
+  const commands = await preheatingCommands(page);
+  expect(commands.slice(0, 1)).toEqual([{ action: 'start', setPreheatingTemperature: 81, setPreheatingInterval: 10 }]);
+  expect(commands.filter((c) => JSON.stringify(c) === '{"action":"stop"}').length).toBeLessThanOrEqual(1);
+  expect(errors).toEqual([]);
+});
+
+test('the whole set-up without the preheating feature: the sign button on step 4 opens the run screen', async ({ page }) => {
+  await startWizard(page, { pair: true, scenario: 'no-preheating' });
+  await passStepsOneAndTwo(page, 1);
+  const four = screen(page, 'app-assign-sample-properties');
+  await expect(four.locator('ion-title')).toHaveText('Step - 3/3 Assign properties');
+  await expect(four.locator('app-sign-experiment-btn ion-button')).toHaveAttribute('disabled');
+  await describeSlots(page, [MALARIA]);
+  await expect(four.locator('ion-button.step-next')).toHaveCount(0);
+  await signAndStart(page, 'app-assign-sample-properties');
+  expect(await preheatingCommands(page)).toEqual([]);
+  expect(await signedIdCommands(page)).toHaveLength(1);
 });

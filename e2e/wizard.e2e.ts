@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_CONSUMABLES } from '../src/app/platform/barcode-scanner/demo-consumables';
+import { navigate } from './support/app';
 import { resetStandIn, watchPageErrors } from './support/stand-in';
-import { navigateInApp, passStepsOneAndTwo, pick, screen, startWizard, wizardScreens } from './support/wizard';
+import { passStepsOneAndTwo, pick, screen, startWizard, wizardScreens } from './support/wizard';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -66,10 +67,10 @@ test('with an empty consumable store every count is refused, and Cancel leads ho
 test('a later step entered before its step was passed in this app run shows step 1; once passed it opens', async ({ page }) => {
   await startWizard(page);
   const open = async (address: string) => {
-    await navigateInApp(page, '/home');
+    await navigate(page, '/home');
     await expect(page).toHaveURL(/\/home$/);
     await expect(wizardScreens(page)).toHaveCount(0);
-    await navigateInApp(page, address);
+    await navigate(page, address);
   };
   for (const step of ['2', '3', '4', '5', '9']) {
     await open(`/experiment/${step}`);

@@ -1,6 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
-import { resetStandIn, watchPageErrors } from '../support/stand-in';
-import { describeSlots, navigateInApp, passStepsOneAndTwo, pick, preheatingCommands, screen, startWizard, wizardScreens } from '../support/wizard';
+import { navigate, storedEntries } from '../support/app';
+import { DEMO_INSTRUMENTS } from '../../src/app/platform/bluetooth/demo-instruments';
+import { recordedRequests, resetStandIn, watchPageErrors } from '../support/stand-in';
+import { describeSlots, passStepsOneAndTwo, pick, preheatingCommands, screen, acceptedRegistrations, signAndStart, signedIdCommands, startWizard, wizardScreens } from '../support/wizard';
+
+/** The demo user's registered instrument of the research edition (its did is a JSON number). */
+const REGISTERED = DEMO_INSTRUMENTS[3];
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -42,20 +47,14 @@ test('research edition: steps 1 to 3 to the sample properties; the parameters ar
   await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(wizardScreens(page)).toHaveCount(0);
-  await navigateInApp(page, '/experiment');
+  await navigate(page, '/experiment');
   await passStepsOneAndTwo(page, 1);
   await expect(page).toHaveURL(/\/experiment\/3$/);
   await expect(three.locator('ion-input.parameter-temperature input')).toHaveValue('63.5');
   await expect(three.locator('ion-input.parameter-time input')).toHaveValue('45');
   await expect(three.locator('ion-select.parameter-dye .select-text')).toHaveText('Phenolred');
   await expect(three.locator('ion-button.step-confirm')).not.toHaveAttribute('disabled');
-  const stored = await page.evaluate(async () => {
-    const open = indexedDB.open('_ionicstorage');
-    const db: IDBDatabase = await new Promise((resolve, reject) => ((open.onsuccess = () => resolve(open.result)), (open.onerror = reject)));
-    const store = db.transaction('_ionickv').objectStore('_ionickv');
-    const request = store.get('experimentSettings');
-    return new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
-  });
+  const stored = (await storedEntries(page))['experimentSettings'];
   expect(stored).toMatchObject({ setTemperature: 63.5, setRunningTime: 45, setColorimetricDye: 'phenolred', setSampleSize: 3, consumableID: 'CNS-0002' });
   expect(errors).toEqual([]);
 });
@@ -74,7 +73,7 @@ test('step 4 of the research edition before step 3 was confirmed shows step 1', 
   await startWizard(page);
   await passStepsOneAndTwo(page, 1);
   await expect(page).toHaveURL(/\/experiment\/3$/);
-  await navigateInApp(page, '/experiment/4');
+  await navigate(page, '/experiment/4');
   await expect(page).toHaveURL(/\/experiment\/1$/);
 });
 
@@ -106,4 +105,37 @@ test('research edition: a free sample type of exactly "Malaria" preheats to 81 Â
   await screen(page, 'app-assign-sample-properties').locator('ion-button.step-next').click();
   await expect(page).toHaveURL(/\/experiment\/5$/);
   await expect.poll(() => preheatingCommands(page)).toEqual([{ action: 'start', setPreheatingTemperature: 81, setPreheatingInterval: 10 }]);
+});
+
+test('research edition, the whole set-up with preheating: steps 1 to 5, countersigned, the run screen', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await startWizard(page, { pair: true, sim: 'sim.speed=120' });
+  await passStepsOneAndTwo(page, 1);
+  await fillParameters(page, '65', '30', 'Phenolred');
+  await screen(page, 'app-assign-extra-parameters').locator('ion-button.step-confirm').click();
+  await describeSlots(page, [{ sampleID: 'R-1' }]);
+  await screen(page, 'app-assign-sample-properties').locator('ion-button.step-next').click();
+  await expect(page).toHaveURL(/\/experiment\/5$/);
+  await signAndStart(page, 'app-pre-heating');
+  const [init] = (await recordedRequests()).filter((r) => r.path === '/api/analysis/init');
+  expect(JSON.parse(init.body)).toMatchObject({ did: REGISTERED.did, cid: 'CNS-0001', runs: 1 });
+  const [signed] = await signedIdCommands(page);
+  // Sex and age "NA", and the untouched sample type without a value.
+  await expect.poll(async () => (await acceptedRegistrations()).find((r) => r.tid === signed.signed_tid)?.meta).toEqual([
+    { slot: 1, meta: { age: 'NA', sex: 'NA', sample_id: 'R-1', sample_type: null } },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('research edition without the preheating feature: the sign button on step 4 opens the run screen', async ({ page }) => {
+  await startWizard(page, { pair: true, scenario: 'no-preheating' });
+  await passStepsOneAndTwo(page, 2);
+  await fillParameters(page, '65', '30', 'HNB');
+  await screen(page, 'app-assign-extra-parameters').locator('ion-button.step-confirm').click();
+  const four = screen(page, 'app-assign-sample-properties');
+  await expect(four.locator('ion-title')).toHaveText('Step - 4/4 Assign properties');
+  await describeSlots(page, [{ sampleID: 'R-1' }, { sampleID: 'R-2' }]);
+  await signAndStart(page, 'app-assign-sample-properties');
+  expect(await preheatingCommands(page)).toEqual([]);
+  await expect.poll(async () => (await acceptedRegistrations()).map((r) => r.meta.map((m) => m.meta['sample_id']))).toEqual([['R-1', 'R-2']]);
 });

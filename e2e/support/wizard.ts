@@ -1,16 +1,13 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { INSTRUMENT_BLE } from '../../src/environments/shared';
+import { navigate, openPairing, signIn } from './app';
 import { controlNetwork } from './network';
-
-/** The account the demo prints at start. */
-export const DEMO_EMAIL = 'demo@example.test';
-export const DEMO_PASSWORD = 'Demo-pass-1';
+import { STAND_IN } from './stand-in';
 
 /** The parts of the demo build's test hook (src/app/app-test-hook.ts) that the wizard's tests use. */
 export type WizardHookWindow = Window & {
   __appTest?: {
     loadConsumables(): Promise<'loaded' | 'failed'>;
-    navigate(address: string): Promise<boolean>;
     bluetooth: {
       scan(ms: number): Promise<{ deviceId: string; localName?: string }[]>;
       connect(deviceId: string): Promise<boolean>;
@@ -27,6 +24,11 @@ export interface WizardStart {
   loadConsumables?: boolean;
   /** Extra simulator settings for the start address, e.g. "sim.speed=120". */
   sim?: string;
+  /**
+   * Pair on the pairing screen (handshake and diagnostics), so that the app holds the
+   * instrument's record as the sign button needs it; otherwise connect through the test hook.
+   */
+  pair?: boolean;
 }
 
 /** The screen on show in the router outlet (a screen leaving or hidden beneath it does not count). */
@@ -40,24 +42,30 @@ export const screen = (page: Page, tag: string): Locator => page.locator(`ion-ro
 export async function startWizard(page: Page, options: WizardStart = {}): Promise<Awaited<ReturnType<typeof controlNetwork>>> {
   const network = await controlNetwork(page);
   const query = [`sim.scenario=${options.scenario ?? 'registered'}`, options.sim].filter(Boolean).join('&');
-  await page.goto(`/?${query}`);
-  await expect(page).toHaveURL(/\/auth\/login$/);
-  const login = page.locator('ion-router-outlet app-login');
-  await login.locator('.login-username input').fill(DEMO_EMAIL);
-  await login.locator('.login-password input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
+  if (options.pair) {
+    await openPairing(page, query, { instruments: true });
+    // The scenario's own instrument is the first one listed.
+    await page.locator('app-bluetooth .device-row .connect-button').first().click();
+    await expect(page).toHaveURL(/\/diagnostics$/);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  } else {
+    await page.goto(`/?${query}`);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await signIn(page);
+  }
   if (options.loadConsumables !== false) {
     expect(await page.evaluate(() => (window as WizardHookWindow).__appTest!.loadConsumables())).toBe('loaded');
   }
-  // The scenario's instrument is the one the scan lists first.
-  const connected = await page.evaluate(async () => {
-    const bt = (window as WizardHookWindow).__appTest!.bluetooth;
-    const [first] = await bt.scan(1000);
-    return first ? bt.connect(first.deviceId) : false;
-  });
-  expect(connected).toBe(true);
-  await navigateInApp(page, '/experiment');
+  if (!options.pair) {
+    // The scenario's instrument is the one the scan lists first.
+    const connected = await page.evaluate(async () => {
+      const bt = (window as WizardHookWindow).__appTest!.bluetooth;
+      const [first] = await bt.scan(1000);
+      return first ? bt.connect(first.deviceId) : false;
+    });
+    expect(connected).toBe(true);
+  }
+  await navigate(page, '/experiment');
   await expect(page).toHaveURL(/\/experiment\/1$/);
   return network;
 }
@@ -69,11 +77,6 @@ export const wizardScreens = (page: Page): Locator =>
       .map((tag) => `ion-router-outlet > ${tag}`)
       .join(', '),
   );
-
-/** A plain forward move inside the running app (no reload), as a tile makes it. */
-export async function navigateInApp(page: Page, address: string): Promise<void> {
-  await page.evaluate((url) => (window as WizardHookWindow).__appTest!.navigate(url), address);
-}
 
 /** Opens an ion-select's popover and picks the option with this text. */
 export async function pick(page: Page, select: Locator, option: string): Promise<void> {
@@ -130,7 +133,11 @@ export async function describeSlots(page: Page, samples: SlotSample[]): Promise<
   const form = screen(page, 'app-assign-sample-properties').locator('app-meta-data-form');
   for (const [i, sample] of samples.entries()) {
     await describeSlot(page, sample);
-    if (i < samples.length - 1) await form.locator('ion-button.slot-next').click();
+    if (i < samples.length - 1) {
+      await form.locator('ion-button.slot-next').click();
+      // The next slot's empty form is drawn on the next frame; typing before it would land in the slot left.
+      await expect(form.locator('ion-input.meta-sample-id input')).toHaveValue('');
+    }
   }
   await expect(form.locator('.slots-ready')).toHaveText('All slots are ready');
 }
@@ -138,4 +145,30 @@ export async function describeSlots(page: Page, samples: SlotSample[]): Promise<
 /** The JSON commands the simulated instrument received on its preheating characteristic. */
 export async function preheatingCommands(page: Page): Promise<unknown[]> {
   return (await instrumentWrites(page, INSTRUMENT_BLE.preheatingCharacteristicID)).map((text) => JSON.parse(text));
+}
+
+/** The signed-id commands the simulated instrument received, as JSON (the handshake's key-type write shares the characteristic). */
+export async function signedIdCommands(page: Page): Promise<{ action: string; signed_tid?: unknown }[]> {
+  return (await instrumentWrites(page, INSTRUMENT_BLE.analysisVerificationCharacteristicID))
+    .map((text) => JSON.parse(text) as { action: string; signed_tid?: unknown })
+    .filter((command) => command.action === 'stid');
+}
+
+/** Taps the sign button of the step on show and follows it to the run screen. */
+export async function signAndStart(page: Page, step: 'app-assign-sample-properties' | 'app-pre-heating'): Promise<void> {
+  const host = screen(page, step);
+  const start = host.locator('app-sign-experiment-btn ion-button');
+  await expect(start).toHaveText('Start');
+  await expect(start).not.toHaveAttribute('disabled', { timeout: 20_000 });
+  await start.click();
+  await expect(host.locator('.step-waiting')).toHaveText('Please wait...');
+  await expect(host.locator('ion-button.step-cancel')).toHaveAttribute('disabled');
+  await expect(page).toHaveURL(/\/experiment\/6$/, { timeout: 10_000 });
+}
+
+/** The registrations the stand-in accepted, as the app sent them (the run screen registers at its entry). */
+export async function acceptedRegistrations(): Promise<{ tid: string; meta: { slot: number; meta: Record<string, unknown> }[] }[]> {
+  const analyses = (await (await fetch(`${STAND_IN}/__control/analyses`)).json()) as { registration?: string }[];
+  // Seeded analyses carry no registration of the app's.
+  return analyses.filter((a) => typeof a.registration === 'string' && a.registration !== '').map((a) => JSON.parse(a.registration!));
 }
