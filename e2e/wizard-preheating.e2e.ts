@@ -80,17 +80,22 @@ test('a sensor fault while preheating: the message, no ready state, and Cancel s
   expect((await preheatingCommands(page)).at(-1)).toEqual({ action: 'stop' });
 });
 
-test('offline on step 5: the line shows and Cancel is disabled until the connection is back; preheating goes on', async ({ page }) => {
+test('offline on step 5: the line shows and Start stays off while preheating goes on; Cancel still leads home with the stop', async ({ page }) => {
   const network = await startWizard(page, { sim: 'sim.speed=120' });
   await reachPreheating(page);
   const five = screen(page, 'app-pre-heating');
   await network.setOnline(false);
   await expect(five.locator('.step-offline')).toHaveText('Lost internet connectivity!');
-  await expect(five.locator('ion-button.step-cancel')).toHaveAttribute('disabled');
   await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
+  await expect(five.locator('app-sign-experiment-btn ion-button')).toHaveAttribute('disabled');
   await network.setOnline(true);
   await expect(five.locator('.step-offline')).toHaveCount(0);
-  await expect(five.locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
+  await expect(five.locator('app-sign-experiment-btn ion-button')).not.toHaveAttribute('disabled');
+  await network.setOnline(false);
+  await five.locator('ion-button.step-cancel').click();
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await preheatingCommands(page)).at(-1)).toEqual({ action: 'stop' });
 });
 
 test('the whole set-up with preheating: steps 1 to 5, the test id countersigned, then the run screen', async ({ page }) => {

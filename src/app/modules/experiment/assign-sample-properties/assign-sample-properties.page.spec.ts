@@ -103,18 +103,17 @@ describe('AssignSamplePropertiesPage: flag 3 and slots-ready', () => {
 });
 
 describe('AssignSamplePropertiesPage: connectivity and signing', () => {
-  it('offline at entry: the line shows at once, Cancel and Next stay disabled until the connection is back for 300 ms', async () => {
+  it('offline at entry: the line shows at once, Next stays disabled until the connection is back for 300 ms; Cancel stays the way out', async () => {
     const t = await stepFour({ isIVD: false, preheating: true, connectionType: 'none' });
     await t.ready(true);
     expect(textIn(t.fixture, '.step-offline')).toBe('Lost internet connectivity!');
-    expect(isDisabled(t.fixture, '.step-cancel')).toBe(true);
     expect(isDisabled(t.fixture, '.step-next')).toBe(true);
+    expect(isDisabled(t.fixture, '.step-cancel')).toBe(false);
     t.w.networkChanges.next(true);
     await settle(t.fixture, 299);
-    expect(isDisabled(t.fixture, '.step-cancel')).toBe(true);
+    expect(isDisabled(t.fixture, '.step-next')).toBe(true);
     await settle(t.fixture, 1);
     expect(textIn(t.fixture, '.step-offline')).toBeNull();
-    expect(isDisabled(t.fixture, '.step-cancel')).toBe(false);
     expect(isDisabled(t.fixture, '.step-next')).toBe(false);
     // A loss followed at once by a return is not taken.
     t.w.networkChanges.next(false);

@@ -115,17 +115,17 @@ describe('PreHeatingPage: what it shows', () => {
     expect(t.w.messaging.modal).toHaveBeenCalledTimes(1);
   });
 
-  it('offline: Cancel disabled and the line shown, the ready content stays; signing: Cancel disabled and "Please wait..."', async () => {
+  it('offline: the line shown, the ready content stays and Cancel stays the way out; signing: Cancel disabled and "Please wait..."', async () => {
     const t = await stepFive();
     await t.ready(true);
     t.w.networkChanges.next(false);
     await settle(t.fixture, 300);
     expect(textIn(t.fixture, '.step-offline')).toBe('Lost internet connectivity!');
-    expect(isDisabled(t.fixture, '.step-cancel')).toBe(true);
+    expect(isDisabled(t.fixture, '.step-cancel')).toBe(false);
     expect(textIn(t.fixture, '.preheating-title')).toBe('Device is ready');
     t.w.networkChanges.next(true);
     await settle(t.fixture, 300);
-    expect(isDisabled(t.fixture, '.step-cancel')).toBe(false);
+    expect(textIn(t.fixture, '.step-offline')).toBeNull();
     t.w.experiment.setWaitSigning(true);
     await settle(t.fixture);
     expect(isDisabled(t.fixture, '.step-cancel')).toBe(true);
