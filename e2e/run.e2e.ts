@@ -124,25 +124,29 @@ test('a sensor fault ("err:99"): the temperature-sensor message, then "error" wi
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('a temperature above the limit stops the run with its message; nothing is uploaded and every reading stays stored', async ({ page }) => {
-  await startRun(page, { scenario: 'temp-too-high', sim: 'sim.speed=120' });
-  const modal = page.locator('ion-modal.msg-modal');
-  await expect(modal.first().locator('.msg-modal-text')).toHaveText(EN.services.experiment.temp_exceed, { timeout: 15_000 });
-  await expect(runButton(page)).toHaveText('Exit');
-  // A reading that came before the stop took effect may have raised the message once more.
-  for (let open = await modal.count(); open > 0; open--) {
-    await modal.last().locator('ion-button', { hasText: 'OK' }).click();
-    await expect(modal).toHaveCount(open - 1);
-  }
-  const readings = (await readingsSent(page)).filter(isReading);
-  expect(uploadsOf(await onlyAnalysis())).toEqual([]);
-  const stored = await storedEntries(page);
-  expect(stored['EXPERIMENT_DATA']).toEqual({
-    slots: [0, 1].map((i) => readings.map((r) => r.split(':')[i])),
-    temperature: readings.map((r) => r.split(':').at(-2)),
-    time: readings.map((r) => r.split(':').at(-1)),
+for (const [scenario, limit, message] of [
+  ['temp-too-high', 'above the limit', EN.services.experiment.temp_exceed],
+  ['temp-never-reached', 'that never reaches the target by minute 10', EN.services.experiment.temp_could_not_reach],
+] as const) {
+  test(`a temperature ${limit} stops the run with its message; nothing is uploaded and every reading stays stored`, async ({ page }) => {
+    await startRun(page, { scenario, sim: 'sim.speed=120' });
+    const modal = page.locator('ion-modal.msg-modal');
+    await expect(modal.first().locator('.msg-modal-text')).toHaveText(message, { timeout: 15_000 });
+    await expect(runButton(page)).toHaveText('Exit');
+    // A reading that came before the stop took effect may have raised the message once more.
+    for (let open = await modal.count(); open > 0; open--) {
+      await modal.last().locator('ion-button', { hasText: 'OK' }).click();
+      await expect(modal).toHaveCount(open - 1);
+    }
+    const readings = (await readingsSent(page)).filter(isReading);
+    expect(uploadsOf(await onlyAnalysis())).toEqual([]);
+    expect((await storedEntries(page))['EXPERIMENT_DATA']).toEqual({
+      slots: [0, 1].map((i) => readings.map((r) => r.split(':')[i])),
+      temperature: readings.map((r) => r.split(':').at(-2)),
+      time: readings.map((r) => r.split(':').at(-1)),
+    });
   });
-});
+}
 
 test('the link lost mid-run: the stop cannot be sent and says so, the run is not reported stopped, and the user can still leave', async ({ page }) => {
   await startRun(page, { scenario: 'link-lost', sim: 'sim.speed=60&sim.faultAt=3' });
