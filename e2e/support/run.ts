@@ -1,9 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { DEMO_INSTRUMENTS, DemoInstrument } from '../../src/app/platform/bluetooth/demo-instruments';
 import { INSTRUMENT_BLE } from '../../src/environments/shared';
-import { connectTo, navigate, openPairing } from './app';
 import { STAND_IN } from './stand-in';
-import { WizardHookWindow, passStepsOneAndTwo, pick, screen } from './wizard';
+import { SlotSample, WizardHookWindow, describeSlots, passStepsOneAndTwo, pick, screen, startWizard } from './wizard';
 
 type HookWindow = WizardHookWindow & {
   __appTest?: {
@@ -19,15 +17,8 @@ export const EXPERIMENT_CHARACTERISTIC = INSTRUMENT_BLE.experimentCharacteristic
 export const runScreen = (page: Page): Locator => screen(page, 'app-experiment');
 export const runButton = (page: Page): Locator => runScreen(page).locator('ion-button.run-button');
 
-export interface SampleFacts {
-  sex?: string;
-  age?: string;
-  sampleType?: string;
-  sampleID: string;
-}
-
 /** The default samples: slot A a Covid-19 sample, slot B an Influenza one, and so on. */
-export const SAMPLES: SampleFacts[] = [
+export const SAMPLES: SlotSample[] = [
   { sex: 'Female', age: 'Adults (19-64 yrs)', sampleType: 'Covid-19', sampleID: 'S-A' },
   { sex: 'Male', age: 'Seniors (>65 yrs)', sampleType: 'Influenza', sampleID: 'S-B' },
   { sex: 'Female', age: 'Children (00 - 13 yrs)', sampleType: 'Control', sampleID: 'S-C' },
@@ -38,9 +29,7 @@ export interface RunStart {
   scenario?: string;
   /** Extra simulator settings, e.g. "sim.speed=120". */
   sim?: string;
-  /** The instrument to pair with (default the demo user's registered one of the edition). */
-  instrument?: DemoInstrument;
-  samples?: SampleFacts[];
+  samples?: SlotSample[];
   /** Research edition: the run parameters of step 3. */
   parameters?: { temperature: string; time: string; dye: string };
 }
@@ -52,14 +41,7 @@ export interface RunStart {
  */
 export async function startRun(page: Page, start: RunStart = {}): Promise<void> {
   const samples = start.samples ?? SAMPLES.slice(0, 2);
-  const instrument = start.instrument ?? (start.parameters ? DEMO_INSTRUMENTS[3] : DEMO_INSTRUMENTS[1]);
-  await openPairing(page, [`sim.scenario=${start.scenario ?? 'registered'}`, start.sim].filter(Boolean).join('&'), { instruments: true });
-  await connectTo(page, instrument.localName);
-  await expect(page).toHaveURL(/\/diagnostics$/);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-  expect(await page.evaluate(() => (window as WizardHookWindow).__appTest!.loadConsumables())).toBe('loaded');
-  await navigate(page, '/experiment');
-  await expect(page).toHaveURL(/\/experiment\/1$/);
+  await startWizard(page, { scenario: start.scenario, sim: start.sim, pair: true });
   await passStepsOneAndTwo(page, samples.length);
   if (start.parameters) {
     await expect(page).toHaveURL(/\/experiment\/3$/);
@@ -70,23 +52,8 @@ export async function startRun(page: Page, start: RunStart = {}): Promise<void> 
     await three.locator('ion-button.step-confirm').click();
   }
   await expect(page).toHaveURL(/\/experiment\/4$/);
-  const four = screen(page, 'app-assign-sample-properties');
-  for (const [i, sample] of samples.entries()) {
-    if (sample.sex) await pick(page, four.locator('ion-select.meta-sex'), sample.sex);
-    if (sample.age) await pick(page, four.locator('ion-select.meta-age'), sample.age);
-    if (sample.sampleType !== undefined) {
-      const type = four.locator('.meta-sample-type');
-      if (start.parameters) await type.locator('input').fill(sample.sampleType);
-      else await pick(page, type, sample.sampleType);
-    }
-    await four.locator('ion-input.meta-sample-id input').fill(sample.sampleID);
-    if (i < samples.length - 1) {
-      await four.locator('ion-button.slot-next').click();
-      // The next slot's form is drawn afresh, its fields empty.
-      await expect(four.locator('ion-input.meta-sample-id input')).toHaveValue('');
-    }
-  }
-  const sign = four.locator('app-sign-experiment-btn ion-button');
+  await describeSlots(page, samples);
+  const sign = screen(page, 'app-assign-sample-properties').locator('app-sign-experiment-btn ion-button');
   await expect(sign).not.toHaveAttribute('disabled');
   const opened = page.waitForURL(/\/experiment\/6$/, { waitUntil: 'commit' });
   await sign.click();
