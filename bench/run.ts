@@ -1,6 +1,7 @@
-// Benchmarks of hot paths that run on the UI loop. Prints timings; asserts nothing.
+// Benchmarks of hot paths that run on the UI loop, then in Chromium. Prints figures; asserts nothing.
 import { LogsService } from '../src/app/services/logs.service';
 import { readingCost } from './reading-cost';
+import { startUpBench } from './start-up';
 
 function bench(name: string, iterations: number, fn: (i: number) => void): void {
   const start = process.hrtime.bigint();
@@ -58,8 +59,11 @@ const results = HOSTILE.map(([name, text]) => {
 console.log = quiet;
 results.forEach((r) => console.log(r));
 
-// In Chromium: one reading of a run with six live graphs, as the run grows.
-readingCost().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+// In Chromium: one reading of a run with six live graphs, as the run grows; then the first visit
+// of the production diagnostic build beside the starter (it builds both first).
+readingCost()
+  .then(() => startUpBench())
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
