@@ -3,6 +3,7 @@
 // and when the first screen is ready at 4x CPU. Prints figures; asserts nothing.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, constants } from 'node:zlib';
 // @ts-expect-error plain ES module helpers shared with the scripts
@@ -12,14 +13,17 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 
 interface Subject {
   name: string;
-  dir: string;
+  /** The build's folder, with the bundler's stats.json beside browser/. */
+  dist: string;
   /** The first thing a user can act on: for the app the sign-in e-mail field. */
   ready: string;
+  /** Source of the lazily loaded feature that shows the first screen. */
+  firstFeature: string;
 }
 
 const SUBJECTS: Subject[] = [
-  { name: 'app (production, diagnostic)', dir: 'dist/diagnostic/browser', ready: 'ion-input.login-username input' },
-  { name: 'Ionic blank starter', dir: 'dist/bench-starter/browser', ready: '#container strong' },
+  { name: 'app (production, diagnostic)', dist: 'dist/diagnostic', ready: 'ion-input.login-username input', firstFeature: 'src/app/modules/auth/auth.module.ts' },
+  { name: 'Ionic blank starter', dist: 'dist/bench-starter', ready: '#container strong', firstFeature: 'src/app/home/home.page.ts' },
 ];
 const READY_RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -40,8 +44,37 @@ function brotli(body: Buffer): number {
 
 function build(): void {
   const run = (args: string[], cwd: string) => execFileSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
-  run(['ng', 'build', '--configuration', 'production'], '.');
-  run(['ng', 'build'], 'bench/starter');
+  run(['ng', 'build', '--configuration', 'production', '--stats-json'], '.');
+  run(['ng', 'build', '--stats-json'], 'bench/starter');
+}
+
+interface Metafile {
+  outputs: Record<string, { imports: { path: string; kind: string }[]; entryPoint?: string }>;
+}
+
+/**
+ * Files of the first screen: the start files and what they import, and the first screen's feature
+ * with what it imports. Everything else fetched at the first visit is the background preload.
+ */
+function firstScreenFiles(subject: Subject): { initial: Set<string>; firstScreen: Set<string> } {
+  const { outputs } = JSON.parse(readFileSync(`${subject.dist}/stats.json`, 'utf8')) as Metafile;
+  const closure = (roots: string[]) => {
+    const seen = new Set<string>();
+    const todo = [...roots];
+    while (todo.length) {
+      const file = todo.pop()!;
+      if (seen.has(file) || !outputs[file]) continue;
+      seen.add(file);
+      todo.push(...outputs[file].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path));
+    }
+    return new Set([...seen].map((f) => '/' + f.split('/').pop()));
+  };
+  const names = Object.keys(outputs);
+  const initial = closure(names.filter((f) => /(^|\/)(main|polyfills|styles)-[^/]+$/.test(f)));
+  const feature = names.filter((f) => outputs[f].entryPoint?.endsWith(subject.firstFeature));
+  const firstScreen = new Set([...initial, ...closure(feature), '/']);
+  initial.add('/');
+  return { initial, firstScreen };
 }
 
 async function serve(dir: string): Promise<{ origin: string; close: () => void }> {
@@ -56,8 +89,14 @@ function watchLongTasks(): void {
   new PerformanceObserver((list) => list.getEntries().forEach((e) => ends.push(e.startTime + e.duration))).observe({ type: 'longtask', buffered: true });
 }
 
-/** Ms after the navigation began: the first field visible and, after it, no long task for QUIET_MS. */
-async function readyAt(page: Page, selector: string): Promise<number> {
+interface Ready {
+  /** Ms after the navigation began that the first field was visible. */
+  visible: number;
+  /** ... and after which no long task ran for QUIET_MS. */
+  ready: number;
+}
+
+async function readyAt(page: Page, selector: string): Promise<Ready> {
   await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel);
@@ -73,14 +112,14 @@ async function readyAt(page: Page, selector: string): Promise<number> {
     const w = window as unknown as { __visibleAt: number; __longTaskEnds: number[] };
     for (;;) {
       const busyUntil = Math.max(w.__visibleAt, ...w.__longTaskEnds);
-      if (performance.now() - busyUntil >= quiet) return busyUntil;
+      if (performance.now() - busyUntil >= quiet) return { visible: w.__visibleAt, ready: busyUntil };
       await new Promise((r) => setTimeout(r, 50));
     }
   }, QUIET_MS);
 }
 
-async function firstVisit(browser: Browser, subject: Subject): Promise<{ fetched: Fetched[]; ready: number }> {
-  const { origin, close } = await serve(subject.dir);
+async function firstVisit(browser: Browser, subject: Subject): Promise<{ fetched: Fetched[] } & Ready> {
+  const { origin, close } = await serve(subject.dist + '/browser');
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const pending: Promise<void>[] = [];
@@ -108,18 +147,18 @@ async function firstVisit(browser: Browser, subject: Subject): Promise<{ fetched
   await context.close();
   close();
   const fetched = bodies.map((b) => ({ path: new URL(b.url).pathname, raw: b.body.length, brotli: brotli(b.body), at: ends.get(b.url) ?? Infinity }));
-  return { fetched, ready };
+  return { fetched, ...ready };
 }
 
 async function readyTime(browser: Browser, subject: Subject): Promise<number> {
-  const { origin, close } = await serve(subject.dir);
+  const { origin, close } = await serve(subject.dist + '/browser');
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchLongTasks);
   await page.goto(origin + '/');
-  const ready = await readyAt(page, subject.ready);
+  const { ready } = await readyAt(page, subject.ready);
   await context.close();
   close();
   return ready;
@@ -143,12 +182,14 @@ export async function startUpBench(): Promise<void> {
     for (let i = 0; i < READY_RUNS; i++) for (const [n, subject] of SUBJECTS.entries()) times[n].push(await readyTime(browser, subject));
 
     console.log(`\nFirst visit to "/" (brotli q11 / raw)${' '.repeat(8)}${SUBJECTS.map((s) => s.name.padEnd(34)).join('')}`);
-    const rows: [string, (v: { fetched: Fetched[]; ready: number }) => Fetched[]][] = [
-      ['until the first screen is ready', (v) => v.fetched.filter((f) => f.at <= v.ready)],
-      ['until the network is idle', (v) => v.fetched],
+    const sets = SUBJECTS.map(firstScreenFiles);
+    const rows: [string, (v: { fetched: Fetched[] }, n: number) => Fetched[]][] = [
+      ['start files (the build\'s initial chunks)', (v, n) => v.fetched.filter((f) => sets[n].initial.has(f.path))],
+      ['first screen (start files + its feature)', (v, n) => v.fetched.filter((f) => sets[n].firstScreen.has(f.path))],
+      ['until the network is idle (+ preloads)', (v) => v.fetched],
     ];
     for (const [label, pick] of rows) {
-      console.log(label.padEnd(46) + visits.map((v) => `${kB(sum(pick(v), 'brotli'))} / ${kB(sum(pick(v), 'raw'))}`.padEnd(34)).join(''));
+      console.log(label.padEnd(46) + visits.map((v, n) => `${kB(sum(pick(v, n), 'brotli'))} / ${kB(sum(pick(v, n), 'raw'))}`.padEnd(34)).join(''));
     }
     console.log('files fetched'.padEnd(46) + visits.map((v) => String(v.fetched.length).padEnd(34)).join(''));
     const medians = times.map(median);
@@ -156,10 +197,12 @@ export async function startUpBench(): Promise<void> {
       `ready at ${CPU_SLOWDOWN}x CPU, median of ${READY_RUNS}`.padEnd(46) +
         medians.map((m, n) => `${m.toFixed(0)} ms (${times[n].map((t) => t.toFixed(0)).join(', ')})`.padEnd(34)).join(''),
     );
-    console.log(`app / starter: transfer ${(sum(visits[0].fetched, 'brotli') / sum(visits[1].fetched, 'brotli')).toFixed(2)}x, ready ${(medians[0] / medians[1]).toFixed(2)}x`);
+    const firstScreen = visits.map((v, n) => sum(rows[1][1](v, n), 'brotli'));
+    console.log(`app / starter: first screen ${(firstScreen[0] / firstScreen[1]).toFixed(2)}x, network idle ${(sum(visits[0].fetched, 'brotli') / sum(visits[1].fetched, 'brotli')).toFixed(2)}x, ready ${(medians[0] / medians[1]).toFixed(2)}x`);
     console.log('\nLargest files of the app at the first visit (brotli, raw, ms after the start):');
     for (const f of [...visits[0].fetched].sort((a, b) => b.brotli - a.brotli).slice(0, 12)) {
-      console.log(`  ${kB(f.brotli)} ${kB(f.raw)} ${f.at.toFixed(0).padStart(6)} ms  ${f.path}`);
+      const kind = sets[0].initial.has(f.path) ? 'start' : sets[0].firstScreen.has(f.path) ? 'first screen' : 'preload';
+      console.log(`  ${kB(f.brotli)} ${kB(f.raw)} ${f.at.toFixed(0).padStart(6)} ms  ${kind.padEnd(13)}${f.path}`);
     }
   } finally {
     await browser.close();

@@ -1,10 +1,11 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, Inject, NgZone, OnInit } from '@angular/core';
+import { Component, Inject, NgZone, OnInit, Type } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, delay, filter, firstValueFrom } from 'rxjs';
 import { failureAsJson } from './app-failure';
+import { loadSupport } from './modules/support/support-loader';
 import { NATIVE_HTTP, NativeHttpPort } from './platform/native-http/native-http.port';
 import { RUNTIME_KIND, RuntimeKind } from './platform/runtime/runtime-platform';
 import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen/splash-screen.port';
@@ -32,6 +33,8 @@ export const BACK_BUTTON_PRIORITY = 9999;
 export class AppComponent implements OnInit {
   showSpinner = false;
   showFloatingSupportButton = false;
+  /** The help button's component, fetched the first time a screen shows it. */
+  supportButton: Type<unknown> | undefined;
   readonly isVisible: Observable<boolean>;
 
   private backButtonHandler: Subscription | undefined;
@@ -143,8 +146,16 @@ export class AppComponent implements OnInit {
       while (route.firstChild) route = route.firstChild;
       if (route.outlet === PRIMARY_OUTLET) {
         this.showFloatingSupportButton = route.snapshot.data['showFloatingSupportButton'] === true;
+        if (this.showFloatingSupportButton) this.loadSupportButton();
       }
     });
+  }
+
+  private loadSupportButton(): void {
+    if (this.supportButton) return;
+    loadSupport()
+      .then(({ FloatingSupportButtonComponent }) => this.zone.run(() => (this.supportButton = FloatingSupportButtonComponent)))
+      .catch((err: unknown) => this.logsService.add('[ERROR] The help button could not be loaded: ' + failureAsJson(err)));
   }
 
   private applyBackButtonRule(): void {

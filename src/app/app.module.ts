@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -14,7 +15,6 @@ import { AppComponent } from './app.component';
 import { registerAppIcons } from './app-icons';
 import { appTestHookProviders } from './app-test-hook';
 import { httpInterceptorProviders } from './helpers/http-interceptor.providers';
-import { SupportModule } from './modules/support/support.module';
 import { platformProviders } from './platform/platform.providers';
 import { translationProviders } from './services/translation.providers';
 import { DEFAULT_TOAST_SETTINGS, TOAST_SETTINGS } from './services/toast-settings';
@@ -23,7 +23,7 @@ registerAppIcons();
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), SupportModule, TranslatePipe, IonApp, IonRouterOutlet, IonSpinner],
+  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), NgComponentOutlet, TranslatePipe, IonApp, IonRouterOutlet, IonSpinner],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),

@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppEnvironment } from '../../environments/environment.model';
 import { environment } from '../../environments/environment';
 import { APIErrorMessage } from '../models/error.model';
-import { LoginPage } from '../modules/auth/login/login.page';
+import { LoginPage } from '../modules/auth/auth.module';
 import { FakeNativeAnswer, FakeNativeHttp } from '../platform/native-http/fake-native-http';
 import { NATIVE_HTTP } from '../platform/native-http/native-http.port';
 import { RUNTIME_KIND, RuntimeKind } from '../platform/runtime/runtime-platform';
@@ -418,6 +418,8 @@ describe('HTTP layer: failures on the phone', () => {
     expect(Object.keys(body as object)).toEqual(Object.keys(c.body as object));
     await settle();
     expect(dialogsWhenCallerHandled).toBe(0);
+    // The sign-in feature is fetched when the first relogin opens.
+    if (c.relogin) await vi.waitFor(() => expect(h.modal.create).toHaveBeenCalled());
     expect(h.modal.create).toHaveBeenCalledTimes(c.relogin ? 1 : 0);
     if (c.relogin) {
       expect(h.modal.create).toHaveBeenCalledWith({ component: LoginPage, componentProps: { isRelogin: true }, id: 'relogin', backdropDismiss: false });
@@ -471,6 +473,7 @@ describe('HTTP layer: failures in a browser', () => {
     h.backend.expectOne('https://cloud.test/api/devices').flush(c.body as object | string | null, { status: c.status, statusText: 'Failed' });
     expect(await failure).toEqual(c.received);
     await settle();
+    if (c.relogin) await vi.waitFor(() => expect(h.modal.create).toHaveBeenCalled());
     expect(h.modal.create).toHaveBeenCalledTimes(c.relogin ? 1 : 0);
   });
 

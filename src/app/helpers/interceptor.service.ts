@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiResponse, OAuthErrorResponse, lostConnectionBody, sslPinningApiBody, sslPinningTokenBody } from '../models/error.model';
 import { RequestType } from '../models/request.model';
-import { LoginPage } from '../modules/auth/login/login.page';
 import { RUNTIME_KIND } from '../platform/runtime/runtime-platform';
 import { NativeHttpSerializer } from '../platform/native-http/native-http.port';
 import { LogsService } from '../services/logs.service';
@@ -134,6 +133,8 @@ export class InterceptorService {
     if (this.reloginOpen) return;
     this.reloginOpen = true;
     try {
+      // The sign-in screen's feature is fetched only now: a start that never sees a rejected token never needs it here.
+      const { LoginPage } = await import('../modules/auth/auth.module');
       const modal = await this.modalController.create({
         component: LoginPage,
         componentProps: { isRelogin: true },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
-import { LoginPage } from '../modules/auth/login/login.page';
+import { LoginPage } from '../modules/auth/auth.module';
 import { RUNTIME_KIND } from '../platform/runtime/runtime-platform';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { InterceptorService } from './interceptor.service';
@@ -36,6 +36,8 @@ describe('InterceptorService: the relogin modal', () => {
     t.service.handleInvalidTokenError();
     t.service.handleInvalidTokenError();
     t.service.handleInvalidTokenError();
+    // The sign-in feature is fetched when the first relogin opens.
+    await vi.waitFor(() => expect(t.create).toHaveBeenCalled());
     await turns();
     expect(t.create).toHaveBeenCalledTimes(1);
     expect(t.create).toHaveBeenCalledWith({ component: LoginPage, componentProps: { isRelogin: true }, id: 'relogin', backdropDismiss: false });
@@ -45,8 +47,7 @@ describe('InterceptorService: the relogin modal', () => {
     t.dismiss();
     await turns();
     t.service.handleInvalidTokenError();
-    await turns();
-    expect(t.create).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(t.create).toHaveBeenCalledTimes(2));
   });
 
   it('a modal that could not be shown does not block the next one', async () => {
@@ -54,7 +55,6 @@ describe('InterceptorService: the relogin modal', () => {
     t.modal.present.mockRejectedValueOnce(new Error('no overlay'));
     await expect(t.service.presentReloginModal()).rejects.toThrow('no overlay');
     t.service.handleInvalidTokenError();
-    await turns();
-    expect(t.create).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(t.create).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,6 +1,5 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, from, mergeMap } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
@@ -23,6 +22,7 @@ import { decimalOf } from '../utils/decimal';
 import { replacePlaceholders } from '../utils/replace-placeholders';
 import { Suggestion, suggestion } from './slope-classifier';
 import { BluetoothService, asJson } from './bluetooth.service';
+import { alertControllerOf } from './lazy-overlays';
 import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
@@ -51,7 +51,7 @@ export class ExperimentService {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly zone = inject(NgZone);
   private readonly router = inject(Router);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly bluetoothService = inject(BluetoothService);
   private readonly preheatingService = inject(PreheatingService);
   private readonly loadingService = inject(LoadingService);
@@ -447,7 +447,7 @@ export class ExperimentService {
 
   /** Asks whether to cancel the experiment in preparation; resolves once the dialog shows. */
   async cancel(texts: CancelTexts): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await alertControllerOf(this.injector)).create({
       header: texts.confirm,
       message: texts.cancel_alert_msg,
       buttons: [

@@ -1,8 +1,8 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { MessageModal, MessageType } from '../models/message.model';
 import { MsgModalComponent } from '../modules/shared/components/msg-modal/msg-modal.component';
+import { toastControllerOf } from './lazy-overlays';
 import { TOAST_SETTINGS, ToastSettings } from './toast-settings';
 
 /** Toasts and the message modal: the one road for telling the user something. */
@@ -12,7 +12,7 @@ export class MessagingService {
   private readonly showing = new Set<string>();
 
   constructor(
-    private readonly toastController: ToastController,
+    private readonly injector: Injector,
     private readonly modalController: ModalController,
     @Inject(TOAST_SETTINGS) private readonly settings: ToastSettings,
   ) {}
@@ -36,7 +36,8 @@ export class MessagingService {
 
   private async present(text: string, messageType: MessageType): Promise<void> {
     try {
-      const toast = await this.toastController.create({
+      const toasts = await toastControllerOf(this.injector);
+      const toast = await toasts.create({
         message: text,
         position: this.settings.position,
         duration: this.settings.duration,

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Inject, Injectable, Injector } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, forkJoin, take } from 'rxjs';
 import { AppEnvironment } from '../../environments/environment.model';
@@ -8,6 +8,7 @@ import { failureAsJson } from '../app-failure';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { APP_INFO, AppInfoPort } from '../platform/app-info/app-info.port';
 import { EXTERNAL_OPENER, ExternalOpenerPort } from '../platform/external-opener/external-opener.port';
+import { alertControllerOf } from './lazy-overlays';
 import { LogsService } from './logs.service';
 
 export interface EditionSwitch {
@@ -104,7 +105,7 @@ function textOr(value: unknown, fallback: string): string {
 export class StatusService {
   constructor(
     private readonly http: HttpClient,
-    private readonly alertController: AlertController,
+    private readonly injector: Injector,
     private readonly platform: Platform,
     private readonly logsService: LogsService,
     @Inject(APP_INFO) private readonly appInfo: AppInfoPort,
@@ -135,7 +136,8 @@ export class StatusService {
   }
 
   async presentAlert(msg: { title: string; txt: string }, buttons: AlertButton[] = []): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await alertControllerOf(this.injector);
+    const alert = await alerts.create({
       id: 'updateAppAlert',
       header: msg.title,
       // Plain text: the alert renders it as text, never as markup.

@@ -58,3 +58,6 @@ export const authRoutes: Routes = [
   ],
 })
 export class AuthPageModule {}
+
+// The relogin opens the sign-in screen from here, so its module always comes with it.
+export { LoginPage };

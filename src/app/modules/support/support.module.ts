@@ -55,3 +55,6 @@ import { SupportModalComponent } from './modals/support-modal/support-modal.comp
   exports: [FloatingSupportButtonComponent, SupportModalComponent],
 })
 export class SupportModule {}
+
+// The lazily loaded road takes its components from here, so their module always comes with them.
+export { FloatingSupportButtonComponent, SupportModalComponent };

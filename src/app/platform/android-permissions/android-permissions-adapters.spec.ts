@@ -5,6 +5,7 @@ import { androidPermissionsProviders } from './android-permissions.providers';
 import { CordovaAndroidPermissionsAdapter } from './cordova-android-permissions.adapter';
 import { GrantingAndroidPermissionsAdapter } from './granting-android-permissions.adapter';
 import { SimulatedAndroidPermissionsAdapter } from './simulated-android-permissions.adapter';
+import { adapterBehind } from '../deferred-port';
 
 describe('Android permission adapters', () => {
   it('hands the exact Android names to the plugin and its answers back', async () => {
@@ -50,8 +51,9 @@ describe('Android permission adapters', () => {
   it.each([
     ['phone', CordovaAndroidPermissionsAdapter],
     ['browser', GrantingAndroidPermissionsAdapter],
-  ] as const)('provides the %s adapter', (kind, type) => {
+  ] as const)('provides the %s adapter', async (kind, type) => {
     TestBed.configureTestingModule({ providers: [{ provide: RUNTIME_KIND, useValue: kind }, ...androidPermissionsProviders] });
-    expect(TestBed.inject(ANDROID_PERMISSIONS)).toBeInstanceOf(type);
+    // On the phone the plugin's adapter is fetched at the first call.
+    expect(await adapterBehind(TestBed.inject(ANDROID_PERMISSIONS))).toBeInstanceOf(type);
   });
 });

@@ -1,20 +1,27 @@
 import { inject, Provider } from '@angular/core';
-import { AndroidPermissions } from '@awesome-cordova-plugins/android-permissions/ngx';
+import { deferredPort } from '../deferred-port';
 import { RUNTIME_KIND } from '../runtime/runtime-platform';
 import { demoSimSettings } from '../simulated-settings';
 import { ANDROID_PERMISSIONS, AndroidPermission } from './android-permissions.port';
-import { CordovaAndroidPermissionsAdapter } from './cordova-android-permissions.adapter';
 import { GrantingAndroidPermissionsAdapter } from './granting-android-permissions.adapter';
 import { SimulatedAndroidPermissionsAdapter } from './simulated-android-permissions.adapter';
 
-/** The plugin's class has no providedIn; it is only created on the phone. */
+/** On the phone the plugin, fetched at the first call; a desktop browser holds every permission. */
 export const androidPermissionsProviders: Provider[] = [
-  AndroidPermissions,
   {
     provide: ANDROID_PERMISSIONS,
     useFactory: () =>
       inject(RUNTIME_KIND) === 'phone'
-        ? new CordovaAndroidPermissionsAdapter(inject(AndroidPermissions))
+        ? deferredPort(
+            async () => {
+              const [{ AndroidPermissions }, { CordovaAndroidPermissionsAdapter }] = await Promise.all([
+                import('@awesome-cordova-plugins/android-permissions/ngx'),
+                import('./cordova-android-permissions.adapter'),
+              ]);
+              return new CordovaAndroidPermissionsAdapter(new AndroidPermissions());
+            },
+            { checkPermission: true, requestPermission: true, requestPermissions: true },
+          )
         : new GrantingAndroidPermissionsAdapter(),
   },
 ];

@@ -4,6 +4,7 @@ import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
 import { bleCentralProvider } from './ble-central.providers';
 import { CapacitorBleCentralAdapter } from './capacitor-ble-central.adapter';
 import { UnavailableBleCentralAdapter } from './unavailable-ble-central.adapter';
+import { adapterBehind } from '../deferred-port';
 
 function fakeClient() {
   const ok = () => vi.fn(async () => undefined);
@@ -80,8 +81,9 @@ describe('Bluetooth LE central adapters', () => {
   it.each([
     ['phone', CapacitorBleCentralAdapter],
     ['browser', UnavailableBleCentralAdapter],
-  ] as const)('provides the %s adapter', (kind, type) => {
+  ] as const)('provides the %s adapter', async (kind, type) => {
     TestBed.configureTestingModule({ providers: [{ provide: RUNTIME_KIND, useValue: kind }, bleCentralProvider] });
-    expect(TestBed.inject(BLE_CENTRAL)).toBeInstanceOf(type);
+    // On the phone the plugin's adapter is fetched at the first call.
+    expect(await adapterBehind(TestBed.inject(BLE_CENTRAL))).toBeInstanceOf(type);
   });
 });

@@ -5,6 +5,7 @@ import { GrantingLocationAccuracyAdapter } from './granting-location-accuracy.ad
 import { LOCATION_ACCURACY } from './location-accuracy.port';
 import { HIGH_ACCURACY_REFUSAL, SimulatedLocationAccuracyAdapter } from './simulated-location-accuracy.adapter';
 import { locationAccuracyProviders } from './location-accuracy.providers';
+import { adapterBehind } from '../deferred-port';
 
 describe('location-accuracy adapters', () => {
   const HIGH = 3;
@@ -33,8 +34,9 @@ describe('location-accuracy adapters', () => {
   it.each([
     ['phone', CordovaLocationAccuracyAdapter],
     ['browser', GrantingLocationAccuracyAdapter],
-  ] as const)('provides the %s adapter', (kind, type) => {
+  ] as const)('provides the %s adapter', async (kind, type) => {
     TestBed.configureTestingModule({ providers: [{ provide: RUNTIME_KIND, useValue: kind }, ...locationAccuracyProviders] });
-    expect(TestBed.inject(LOCATION_ACCURACY)).toBeInstanceOf(type);
+    // On the phone the plugin's adapter is fetched at the first call.
+    expect(await adapterBehind(TestBed.inject(LOCATION_ACCURACY))).toBeInstanceOf(type);
   });
 });

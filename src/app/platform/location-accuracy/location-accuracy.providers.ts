@@ -1,20 +1,27 @@
 import { inject, Provider } from '@angular/core';
-import { LocationAccuracy } from '@awesome-cordova-plugins/location-accuracy/ngx';
+import { deferredPort } from '../deferred-port';
 import { RUNTIME_KIND } from '../runtime/runtime-platform';
-import { CordovaLocationAccuracyAdapter } from './cordova-location-accuracy.adapter';
 import { GrantingLocationAccuracyAdapter } from './granting-location-accuracy.adapter';
 import { demoSimSettings } from '../simulated-settings';
 import { LOCATION_ACCURACY } from './location-accuracy.port';
 import { SimulatedLocationAccuracyAdapter } from './simulated-location-accuracy.adapter';
 
-/** The plugin's class has no providedIn; it is only created on the phone. */
+/** On the phone the plugin, fetched at the first call; a desktop browser has nothing to switch on. */
 export const locationAccuracyProviders: Provider[] = [
-  LocationAccuracy,
   {
     provide: LOCATION_ACCURACY,
     useFactory: () =>
       inject(RUNTIME_KIND) === 'phone'
-        ? new CordovaLocationAccuracyAdapter(inject(LocationAccuracy))
+        ? deferredPort(
+            async () => {
+              const [{ LocationAccuracy }, { CordovaLocationAccuracyAdapter }] = await Promise.all([
+                import('@awesome-cordova-plugins/location-accuracy/ngx'),
+                import('./cordova-location-accuracy.adapter'),
+              ]);
+              return new CordovaLocationAccuracyAdapter(new LocationAccuracy());
+            },
+            { requestHighAccuracy: true },
+          )
         : new GrantingLocationAccuracyAdapter(),
   },
 ];

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { HTTP } from '@awesome-cordova-plugins/http/ngx';
-import { CordovaNativeHttpAdapter } from './cordova-native-http.adapter';
+import { deferredPort } from '../deferred-port';
 
 export type NativeHttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
 export type NativeHttpSerializer = 'json' | 'urlencoded' | 'multipart';
@@ -44,9 +43,17 @@ export interface NativeHttpPort {
   sendRequest(url: string, options: NativeRequestOptions): Promise<NativeHttpResponse>;
 }
 
+/** Used on the phone only; the plugin is fetched at the first call. */
 export const NATIVE_HTTP = new InjectionToken<NativeHttpPort>('NATIVE_HTTP', {
   providedIn: 'root',
-  factory: () => new CordovaNativeHttpAdapter(new HTTP()),
+  factory: () =>
+    deferredPort<NativeHttpPort>(
+      async () => {
+        const [{ HTTP }, { CordovaNativeHttpAdapter }] = await Promise.all([import('@awesome-cordova-plugins/http/ngx'), import('./cordova-native-http.adapter')]);
+        return new CordovaNativeHttpAdapter(new HTTP());
+      },
+      { setServerTrustMode: true, sendRequest: true },
+    ),
 });
 
 export function isNativeHttpFailure(value: unknown): value is NativeHttpFailure {

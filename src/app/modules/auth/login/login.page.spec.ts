@@ -22,7 +22,7 @@ import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { StorageService } from '../../../services/storage.service';
 import { TranslationService } from '../../../services/translation.service';
-import { SupportModalComponent } from '../../support/modals/support-modal/support-modal.component';
+import { SupportModalComponent } from '../../support/support.module';
 import { AuthPageModule } from '../auth.module';
 import { LoginPage } from './login.page';
 
@@ -356,8 +356,8 @@ describe('LoginPage: a refused sign-in', () => {
     t.page.login();
     await settle(t.fixture, 0);
     (el(t.fixture).querySelector('#blockedAccountLink') as HTMLElement).click();
-    await settle(t.fixture, 0);
-    expect(t.modals.create).toHaveBeenCalledWith({ component: SupportModalComponent });
+    // The support feature is fetched on first use.
+    await vi.waitFor(() => expect(t.modals.create).toHaveBeenCalledWith({ component: SupportModalComponent }));
   });
 
   it('a link element outside this screen (another live instance) opens nothing here', async () => {

@@ -3,7 +3,6 @@ import { Component, ElementRef, Injector, Input, NgZone, OnDestroy, OnInit, inje
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,12 +18,13 @@ import { CacheService } from '../../../services/cache.service';
 import { ConsumableService } from '../../../services/consumable.service';
 import { ExperimentService } from '../../../services/experiment.service';
 import { KelvoService } from '../../../services/kelvo.service';
+import { alertControllerOf } from '../../../services/lazy-overlays';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { NetworkService } from '../../../services/network.service';
 import { StorageService } from '../../../services/storage.service';
 import { LANGUAGE_STORAGE_KEY, TranslationService } from '../../../services/translation.service';
-import { SupportModalComponent } from '../../support/modals/support-modal/support-modal.component';
+import { loadSupport } from '../../support/support-loader';
 import { isReloadRoute } from './reload-routes';
 
 /** The id the HTTP layer gives the relogin modal. */
@@ -72,7 +72,6 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly location = inject(Location);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly zone = inject(NgZone);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -224,6 +223,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async displayUnlockRequestModal(): Promise<void> {
+    const { SupportModalComponent } = await loadSupport();
     const modal = await this.modalController.create({ component: SupportModalComponent });
     await modal.present();
   }
@@ -237,7 +237,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async presentStoredDataAlert(): Promise<void> {
     this.logsService.add('[+] presentStoredDataAlert called');
-    const alert = await this.alertController.create({
+    const alert = await (await alertControllerOf(this.injector)).create({
       header: textOf(this.translationsExperimentGlobal['info']),
       message: textOf(groupOf(this.translationsExperimentGlobal['experiment_page'])['stored_online_msg']),
       buttons: ['OK'],
