@@ -1,15 +1,12 @@
 import { Provider } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 import { EMPTY, of } from 'rxjs';
 import { NETWORK_INFO, NetworkInfoPort } from '../app/platform/network/network.port';
+import { KEY_VALUE_STORE } from '../app/services/storage.service';
 
 /** A key-value store in memory, with the calls the storage service makes. */
 export class MemoryStorage {
   private readonly entries = new Map<string, unknown>();
 
-  async create(): Promise<this> {
-    return this;
-  }
   async get(key: string): Promise<unknown> {
     return this.entries.get(key) ?? null;
   }
@@ -28,7 +25,7 @@ const ONLINE: NetworkInfoPort = { connectionType: async () => 'wifi', changes: (
  * empty store in memory and a phone that stays online.
  */
 export const signInScreenProviders: Provider[] = [
-  { provide: Storage, useFactory: () => new MemoryStorage() },
+  { provide: KEY_VALUE_STORE, useFactory: () => async () => new MemoryStorage() },
   { provide: NETWORK_INFO, useValue: ONLINE },
 ];
 

@@ -1,31 +1,92 @@
-import { Storage } from '@ionic/storage-angular';
-import { StorageService } from './storage.service';
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE, KeyValueStore, START_STORE, StorageService } from './storage.service';
+import { UNSURE } from './start-store';
+
+type Answer = unknown | typeof UNSURE;
+
+function setUp(startAnswers: (op: 'get' | 'remove', key: string) => Answer) {
+  const calls: string[] = [];
+  const data = new Map<string, unknown>([['language', 'de']]);
+  let finishCreate: () => void = () => undefined;
+  const store: KeyValueStore = {
+    get: async (key) => (calls.push(`get ${key}`), data.get(key) ?? null),
+    set: async (key, value) => void (calls.push(`set ${key}`), data.set(key, value)),
+    remove: async (key) => void (calls.push(`remove ${key}`), data.delete(key)),
+  };
+  const create = vi.fn(() => new Promise<KeyValueStore>((resolve) => (finishCreate = () => resolve(store))));
+  const start = {
+    get: vi.fn(async (key: string) => (calls.push(`start get ${key}`), startAnswers('get', key))),
+    remove: vi.fn(async (key: string) => (calls.push(`start remove ${key}`), startAnswers('remove', key) as void | typeof UNSURE)),
+    close: vi.fn(async () => void calls.push('start close')),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: create },
+      { provide: START_STORE, useValue: start },
+    ],
+  });
+  return { service: TestBed.inject(StorageService), calls, create, start, finishCreate: () => finishCreate() };
+}
+
+const turn = () => new Promise((r) => setTimeout(r, 0));
 
 describe('StorageService', () => {
   it('creates the store once and lets no call reach it before creation has finished', async () => {
-    const calls: string[] = [];
-    const data = new Map<string, unknown>([['language', 'de']]);
-    let finishCreate: () => void = () => undefined;
-    const store = {
-      get: async (key: string) => (calls.push(`get ${key}`), data.get(key) ?? null),
-      set: async (key: string, value: unknown) => void (calls.push(`set ${key}`), data.set(key, value)),
-      remove: async (key: string) => void (calls.push(`remove ${key}`), data.delete(key)),
-    };
-    const create = vi.fn(() => new Promise((resolve) => (finishCreate = () => resolve(store))));
-    const service = new StorageService({ create } as unknown as Storage);
+    const t = setUp(() => UNSURE);
+    const read = t.service.get('language');
+    const write = t.service.set('AID', 'a1');
+    const removal = t.service.remove('language');
+    await turn();
+    expect(t.calls.filter((c) => !c.startsWith('start'))).toEqual([]);
 
-    const read = service.get('language');
-    const write = service.set('AID', 'a1');
-    const removal = service.remove('language');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual([]);
-
-    finishCreate();
+    t.finishCreate();
     await expect(read).resolves.toBe('de');
     await write;
     await removal;
-    expect(calls).toEqual(['get language', 'set AID', 'remove language']);
-    await expect(service.get('missing')).resolves.toBeNull();
-    expect(create).toHaveBeenCalledTimes(1);
+    // In the order of the calls, also where the start reader could not answer.
+    expect(t.calls).toEqual(['start get language', 'get language', 'start close', 'set AID', 'remove language']);
+    await expect(t.service.get('missing')).resolves.toBeNull();
+    expect(t.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads and removes at the start without creating the store, which the first write creates after them', async () => {
+    const t = setUp((op, key) => (op === 'get' ? (key === 'language' ? 'fr' : null) : undefined));
+    await expect(t.service.get('language')).resolves.toBe('fr');
+    await t.service.remove('ACCESS_TOKEN');
+    await expect(t.service.get('USER_EMAIL')).resolves.toBeNull();
+    expect(t.create).not.toHaveBeenCalled();
+
+    const slowRemoval = t.service.remove('EXPIRES_IN');
+    const write = t.service.set('language', 'it');
+    const read = t.service.get('language');
+    await vi.waitFor(() => expect(t.create).toHaveBeenCalled());
+    t.finishCreate();
+    await Promise.all([slowRemoval, write]);
+    await expect(read).resolves.toBe('it');
+    expect(t.calls).toEqual([
+      'start get language',
+      'start remove ACCESS_TOKEN',
+      'start get USER_EMAIL',
+      'start remove EXPIRES_IN',
+      'start close',
+      'set language',
+      'get language',
+    ]);
+    expect(t.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<['get' | 'remove']>([['get'], ['remove']])('asks the store when the start reader cannot vouch for a %s', async (op) => {
+    const t = setUp(() => UNSURE);
+    const call = op === 'get' ? t.service.get('language') : t.service.remove('language');
+    await turn();
+    t.finishCreate();
+    await call;
+    expect(t.calls).toEqual([`start ${op} language`, `${op} language`]);
+  });
+
+  it('a failed creation fails the calls that wait for it', async () => {
+    const t = setUp(() => UNSURE);
+    t.create.mockRejectedValueOnce(new Error('no store'));
+    await expect(t.service.set('AID', 'a1')).rejects.toThrow('no store');
   });
 });

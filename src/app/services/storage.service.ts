@@ -1,22 +1,64 @@
-import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { StartStore, UNSURE } from './start-store';
+
+/** What the app asks of the key-value store: Ionic Storage's own calls. */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+}
+
+/** Creates the store: Ionic Storage with its default configuration, its code (localforage) fetched only then. */
+export const KEY_VALUE_STORE = new InjectionToken<() => Promise<KeyValueStore>>('KEY_VALUE_STORE', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const { Storage } = await import('@ionic/storage-angular');
+    return new Storage().create();
+  },
+});
+
+/** The reader the start uses before the store is needed. */
+export const START_STORE = new InjectionToken<Pick<StartStore, 'get' | 'remove' | 'close'>>('START_STORE', {
+  providedIn: 'root',
+  factory: () => new StartStore(),
+});
 
 /**
  * The key-value storage (Ionic Storage). Every call waits until the store has been created, so
- * that nothing (guards included) reads it too early.
+ * that nothing (guards included) reads it too early. Until the first write, reads and removals
+ * (the start's) go straight to the store's own table; the store is created once they are done, and
+ * takes every call from then on, in the order the calls were made.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private ready: Promise<Storage> | undefined;
+  private readonly createStore = inject(KEY_VALUE_STORE);
+  private readonly startStore = inject(START_STORE);
+  private creating: Promise<KeyValueStore> | undefined;
+  private ready: Promise<KeyValueStore> | undefined;
+  /** The start's calls, each until it is done, also where it had to ask the store. */
+  private readonly early: Promise<unknown>[] = [];
 
-  constructor(private readonly storage: Storage) {}
-
-  private store(): Promise<Storage> {
-    this.ready ??= this.storage.create();
+  /** For calls made from the first write on: after every earlier call. */
+  private store(): Promise<KeyValueStore> {
+    this.ready ??= Promise.allSettled(this.early).then(() => {
+      void this.startStore.close();
+      return this.created();
+    });
     return this.ready;
   }
 
+  private created(): Promise<KeyValueStore> {
+    this.creating ??= this.createStore();
+    return this.creating;
+  }
+
   async get<T = unknown>(key: string): Promise<T | null> {
+    if (!this.ready) {
+      return this.startCall(async () => {
+        const value = await this.startStore.get(key);
+        return (value !== UNSURE ? value : await (await this.created()).get(key)) as T | null;
+      });
+    }
     const store = await this.store();
     return (await store.get(key)) as T | null;
   }
@@ -27,7 +69,18 @@ export class StorageService {
   }
 
   async remove(key: string): Promise<void> {
+    if (!this.ready) {
+      return this.startCall(async () => {
+        if ((await this.startStore.remove(key)) === UNSURE) await (await this.created()).remove(key);
+      });
+    }
     const store = await this.store();
     await store.remove(key);
+  }
+
+  private startCall<T>(call: () => Promise<T>): Promise<T> {
+    const done = call();
+    this.early.push(done);
+    return done;
   }
 }
