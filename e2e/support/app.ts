@@ -21,35 +21,45 @@ export async function startApp(page: Page): Promise<Awaited<ReturnType<typeof co
   return network;
 }
 
-/** Reads or writes the app's key-value store (Ionic Storage on IndexedDB) from the page. */
+/**
+ * Reads or writes the app's key-value store (Ionic Storage on IndexedDB) from the page. The app
+ * makes its store at its first write; before that this makes it as Ionic Storage would.
+ */
 export async function storedEntries(page: Page, write?: Record<string, unknown>): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    (entries) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
+  return page.evaluate(async (entries) => {
+    const TABLES = ['_ionickv', 'local-forage-detect-blob-support'];
+    const openDb = (version?: number) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const open = version === undefined ? indexedDB.open('_ionicstorage') : indexedDB.open('_ionicstorage', version);
+        open.onupgradeneeded = () => TABLES.filter((t) => !open.result.objectStoreNames.contains(t)).forEach((t) => open.result.createObjectStore(t));
         open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('_ionickv', entries ? 'readwrite' : 'readonly');
-          const store = tx.objectStore('_ionickv');
-          for (const [key, value] of Object.entries(entries ?? {})) store.put(value, key);
-          const all: Record<string, unknown> = {};
-          const cursor = store.openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return;
-            all[String(c.key)] = c.value;
-            c.continue();
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(all);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    write,
-  );
+        open.onsuccess = () => resolve(open.result);
+      });
+    let db = await openDb();
+    if (!db.objectStoreNames.contains('_ionickv')) {
+      const next = db.version + 1;
+      db.close();
+      db = await openDb(next);
+    }
+    return new Promise<Record<string, unknown>>((resolve, reject) => {
+      const tx = db.transaction('_ionickv', entries ? 'readwrite' : 'readonly');
+      const store = tx.objectStore('_ionickv');
+      for (const [key, value] of Object.entries(entries ?? {})) store.put(value, key);
+      const all: Record<string, unknown> = {};
+      const cursor = store.openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        all[String(c.key)] = c.value;
+        c.continue();
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve(all);
+      };
+      tx.onerror = () => reject(tx.error);
+    });
+  }, write);
 }
 
 /** Signs in on the sign-in screen and lands on the home screen. */

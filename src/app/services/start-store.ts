@@ -65,6 +65,8 @@ export class StartStore {
     read: (value: unknown) => T | Unsure,
   ): Promise<T | null | Unsure> {
     const db = await (this.connection ??= this.open());
+    // No database yet: asked again next time, as one may have been made meanwhile.
+    if (db === null) this.connection = undefined;
     if (db === UNSURE) return UNSURE;
     // No database, or none of the store's: nothing was ever stored.
     if (db === null || !db.objectStoreNames.contains(STORE_TABLE)) return null;

@@ -84,6 +84,34 @@ describe('StorageService', () => {
     expect(t.calls).toEqual([`start ${op} language`, `${op} language`]);
   });
 
+  it('a read made right after a write gives the written value, though the store\'s write takes longer than its read', async () => {
+    const data = new Map<string, unknown>();
+    const slowWrites: KeyValueStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => {
+        await Promise.resolve();
+        data.set(key, value);
+      },
+      remove: async (key) => void data.delete(key),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: async () => slowWrites },
+        { provide: START_STORE, useValue: { get: async () => null, remove: async () => undefined, close: async () => undefined } },
+      ],
+    });
+    const service = TestBed.inject(StorageService);
+    await expect(service.get('ACCESS_TOKEN')).resolves.toBeNull();
+    const write = service.set('ACCESS_TOKEN', 't1');
+    const read = service.get('ACCESS_TOKEN');
+    const removal = service.remove('ACCESS_TOKEN');
+    const later = service.get('ACCESS_TOKEN');
+    await write;
+    await expect(read).resolves.toBe('t1');
+    await removal;
+    await expect(later).resolves.toBeNull();
+  });
+
   it('a failed creation fails the calls that wait for it', async () => {
     const t = setUp(() => UNSURE);
     t.create.mockRejectedValueOnce(new Error('no store'));

@@ -38,6 +38,9 @@ export class StorageService {
   /** The start's calls, each until it is done, also where it had to ask the store. */
   private readonly early: Promise<unknown>[] = [];
 
+  /** The last call given to the store: each waits for the one before, so a read sees every earlier write. */
+  private last: Promise<unknown> = Promise.resolve();
+
   /** For calls made from the first write on: after every earlier call. */
   private store(): Promise<KeyValueStore> {
     this.ready ??= Promise.allSettled(this.early).then(() => {
@@ -45,6 +48,17 @@ export class StorageService {
       return this.created();
     });
     return this.ready;
+  }
+
+  /**
+   * One call on the store, after the calls before it have settled. The store itself does not keep
+   * that order: its write takes a step more than its read before it reaches the database.
+   */
+  private inTurn<T>(call: (store: KeyValueStore) => Promise<T>): Promise<T> {
+    const ready = this.store();
+    const turn = this.last.then(() => ready).then(call);
+    this.last = turn.catch(() => undefined);
+    return turn;
   }
 
   private created(): Promise<KeyValueStore> {
@@ -59,13 +73,11 @@ export class StorageService {
         return (value !== UNSURE ? value : await (await this.created()).get(key)) as T | null;
       });
     }
-    const store = await this.store();
-    return (await store.get(key)) as T | null;
+    return (await this.inTurn((store) => store.get(key))) as T | null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    const store = await this.store();
-    await store.set(key, value);
+    await this.inTurn((store) => store.set(key, value));
   }
 
   async remove(key: string): Promise<void> {
@@ -74,8 +86,7 @@ export class StorageService {
         if ((await this.startStore.remove(key)) === UNSURE) await (await this.created()).remove(key);
       });
     }
-    const store = await this.store();
-    await store.remove(key);
+    await this.inTurn((store) => store.remove(key));
   }
 
   private startCall<T>(call: () => Promise<T>): Promise<T> {
