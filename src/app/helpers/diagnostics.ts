@@ -45,9 +45,15 @@ export function maskText(text: string, depth = 0): string {
   return maskSecretsInText(text);
 }
 
-/** JSON text of `value`, masked first. */
+/** JSON text of `value`, masked first; never throws, so a log line cannot fail its caller. */
 export function safeJson(value: unknown): string {
-  return JSON.stringify(maskSecrets(value)) ?? '';
+  const masked = maskSecrets(value);
+  try {
+    return JSON.stringify(masked, (_key, member: unknown) => (typeof member === 'bigint' ? member.toString() : member)) ?? '';
+  } catch {
+    // A member that cannot be written out (its toJSON fails): the line says so instead.
+    return '"[unreadable value]"';
+  }
 }
 
 /** The request as a plain record: address, method, the caller's headers, body, query parameters. */

@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpParams, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -13,6 +13,7 @@ import { RUNTIME_KIND, RuntimeKind } from '../platform/runtime/runtime-platform'
 import { AuthService } from '../services/auth.service';
 import { LogsService } from '../services/logs.service';
 import { httpInterceptorProviders } from './http-interceptor.providers';
+import { FUZZ_TIMEOUT, recordFuzzed, runsOf } from '../../testing/fuzz';
 
 /*
  * Generated texts that carry a secret in every form a server or the native client may echo it,
@@ -88,7 +89,7 @@ interface Harness {
   written: () => string;
 }
 
-function setUp(kind: RuntimeKind): Harness {
+function setUp(kind: RuntimeKind, secrets: { token: string; deskCredential: string; tokenClientCredential: string } = SAMPLE_SECRETS): Harness {
   TestBed.resetTestingModule();
   const printed: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
@@ -98,12 +99,19 @@ function setUp(kind: RuntimeKind): Harness {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       ...httpInterceptorProviders,
-      { provide: APP_ENVIRONMENT, useValue: { ...environment, interceptors: { ...environment.interceptors, verboseLogging: true } } },
+      {
+        provide: APP_ENVIRONMENT,
+        useValue: {
+          ...environment,
+          interceptors: { ...environment.interceptors, verboseLogging: true },
+          credentials: { serviceDeskCredential: secrets.deskCredential, tokenClientCredential: secrets.tokenClientCredential },
+        },
+      },
       { provide: RUNTIME_KIND, useValue: kind },
       { provide: NATIVE_HTTP, useValue: new FakeNativeHttp() },
       { provide: Platform, useValue: { ready: () => Promise.resolve('cordova') } },
       { provide: ModalController, useValue: { create: vi.fn(() => Promise.resolve({ present: () => Promise.resolve() })) } },
-      { provide: AuthService, useValue: { getToken: () => Promise.resolve('stored-token') } },
+      { provide: AuthService, useValue: { getToken: () => Promise.resolve(secrets.token) } },
     ],
   });
   const logs = TestBed.inject(LogsService);
@@ -116,6 +124,9 @@ function setUp(kind: RuntimeKind): Harness {
     written: () => [...lines, ...printed].join('\n'),
   };
 }
+
+/** The stored token and both Basic credentials: secret pieces, so a leak of any of them is seen. */
+const SAMPLE_SECRETS = { token: 'QT11token', deskCredential: 'QD22desk', tokenClientCredential: 'QC33client' };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const URL = environment.API_SERVER_URL + '/devices';
@@ -168,5 +179,121 @@ describe('No secret reaches a line', { timeout: 60_000 }, () => {
       }),
       RUNS,
     );
+  });
+});
+
+/*
+ * Generated requests of every kind the app sends (sign-in form, account calls with passwords and
+ * one-time codes, cloud calls with the stored token, service-desk calls with the desk credential,
+ * other hosts) through the whole chain on both roads, with verbose logging on. The server answers
+ * with the request's own body now and then, as some do. No secret may reach a line.
+ */
+
+const email = fc.stringMatching(/^[a-z]{1,8}@[a-z]{1,6}\.test$/);
+const SECRET_FIELDS = ['password', 'new_password', 'passwordConfirm', 'newPassword', 'otp', 'access_token', 'refresh_token', 'client_secret'];
+
+interface GeneratedRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  body: unknown;
+  params?: Record<string, string>;
+  headers?: Record<string, string>;
+  echo: boolean;
+}
+
+const extraFields = fc.dictionary(fc.constantFrom('email', 'name', 'device', 'note', 'lang', 'count'), fc.oneof(email, fc.integer({ min: -99_999, max: 99_999 }).map(String), fc.constantFrom('', 'x', 'de')), { maxKeys: 3 });
+
+const generatedRequest: fc.Arbitrary<GeneratedRequest> = fc.oneof(
+  // The password grant, as a form.
+  fc.record({ username: email, password: textValue, echo: fc.boolean() }).map(({ username, password, echo }) => ({
+    method: 'POST' as const,
+    url: environment.AUTH_SERVER_URL + '/token',
+    body: new HttpParams({ fromObject: { username, password, grant_type: 'password' } }),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    echo,
+  })),
+  // Account calls: registration, activation, resend, reset, with the user's password and codes.
+  fc
+    .record({
+      path: fc.constantFrom('/account/create', '/account/activate', '/account/resend', '/password/reset'),
+      secrets: fc.dictionary(fc.constantFrom(...SECRET_FIELDS), anyValue, { minKeys: 1, maxKeys: 3 }),
+      extra: extraFields,
+      echo: fc.boolean(),
+    })
+    .map(({ path, secrets, extra, echo }) => ({ method: 'POST' as const, url: environment.PUBLIC_API_SERVER_URL + path, body: { ...extra, ...secrets }, echo })),
+  // Cloud calls with the stored token; some carry a secret in the body or the query.
+  fc
+    .record({
+      method: fc.constantFrom('GET' as const, 'POST' as const, 'PUT' as const, 'DELETE' as const),
+      path: fc.constantFrom('/devices', '/analysis/search', '/consumables', '/analysis/7/results'),
+      secrets: fc.dictionary(fc.constantFrom(...SECRET_FIELDS), textValue, { maxKeys: 2 }),
+      query: fc.option(fc.record({ name: fc.constantFrom('password', 'otp', 'access_token'), value: piece }), { nil: undefined }),
+      extra: extraFields,
+      echo: fc.boolean(),
+    })
+    .map(({ method, path, secrets, query, extra, echo }) => ({
+      method,
+      url: environment.API_SERVER_URL + path,
+      body: method === 'GET' || method === 'DELETE' ? null : { ...extra, ...secrets },
+      params: query ? { [query.name]: query.value } : undefined,
+      echo,
+    })),
+  // The service desk, with its Basic credential.
+  fc.record({ path: fc.constantFrom('/request', '/servicedesk/1/attachTemporaryFile', '/request/7/attachment'), extra: extraFields, echo: fc.boolean() }).map(({ path, extra, echo }) => ({
+    method: 'POST' as const,
+    url: environment.ATLASSIAN_URL + path,
+    body: extra,
+    echo,
+  })),
+  // The sign-out and another host, which gets no credential at all.
+  fc.record({ echo: fc.boolean() }).map(({ echo }) => ({ method: 'GET' as const, url: environment.AUTH_SERVER_URL + '/logout', body: null, echo })),
+  fc.record({ secrets: fc.dictionary(fc.constantFrom(...SECRET_FIELDS), textValue, { maxKeys: 2 }), echo: fc.boolean() }).map(({ secrets, echo }) => ({
+    method: 'POST' as const,
+    url: 'https://elsewhere.test/collect',
+    body: secrets,
+    echo,
+  })),
+);
+
+function send(h: Harness, r: GeneratedRequest): Promise<unknown> {
+  const params = r.params ? new HttpParams({ fromObject: r.params }) : undefined;
+  return firstValueFrom(h.http.request(r.method, r.url, { body: r.body, params, headers: r.headers })).catch(() => undefined);
+}
+
+function echoOf(body: unknown): string {
+  if (body instanceof HttpParams) return body.toString();
+  return body === null || body === undefined ? '{}' : JSON.stringify(body);
+}
+
+/** Requests per generated batch; a new app (and log) for each batch keeps the log short. */
+const BATCH = 20;
+
+describe('No secret of a request reaches a line', { timeout: FUZZ_TIMEOUT }, () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['phone', 'browser'] as const)('%s: generated requests with verbose logging', async (kind) => {
+    const batches = runsOf(2_600);
+    let requests = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(generatedRequest, { minLength: BATCH, maxLength: BATCH }), piece, piece, piece, async (list, token, deskCredential, tokenClientCredential) => {
+        const h = setUp(kind, { token, deskCredential, tokenClientCredential });
+        for (const r of list) {
+          if (kind === 'phone') {
+            h.native.answer(r.echo ? { kind: 'reply', body: echoOf(r.body) } : { kind: 'reply', body: '{}' });
+            await send(h, r);
+          } else {
+            const done = send(h, r);
+            await settle();
+            for (const req of h.backend.match(() => true)) req.flush(r.echo ? echoOf(r.body) : {});
+            await done;
+          }
+          requests++;
+        }
+        await settle();
+        expectNoSecret(h.written());
+      }),
+      { numRuns: batches },
+    );
+    recordFuzzed(`requests through the interceptor chain (${kind})`, batches, requests);
   });
 });

@@ -59,6 +59,7 @@ describe('LogsService', () => {
     ['a list as the value', '{"Set-Cookie":["a=1","b=2"],"x":1}', '{"Set-Cookie":"****","x":1}'],
     ['form parameter in capitals', '[{"param":"PASSWORD","value":"Secret1"}]', '[{"param":"PASSWORD","value":"****"}]'],
     ['form fields', 'new_password=S1&passwordConfirm=S2&user[password]=S3&user%5Bpassword%5D=S4&x=1', 'new_password=****&passwordConfirm=****&user[password]=****&user%5Bpassword%5D=****&x=1'],
+    ['form value with the signs a form leaves unencoded', 'username=a@b.test&password=S1,S2;S3:$+=?/S4&grant_type=password', 'username=a@b.test&password=****&grant_type=password'],
     ['bearer and basic credentials', 'Bearer:opaque1 Bearer%20opaque2 Basic ZGVtbzpz', 'Bearer:**** Bearer%20**** Basic ****'],
     ['headers in free text', 'X-Refresh-Token: r1\nSet-Cookie: sid=s1; Path=/\nCookie: sid=s2, b=3\nAccept: */*', 'X-Refresh-Token: ****\nSet-Cookie: ****\nCookie: ****\nAccept: */*'],
     ['a bare JSON Web Token', 'Invalid access token eyJhbGciOi.eyJzdWIi.c2ln!', 'Invalid access token ****!'],

@@ -309,8 +309,9 @@ function maskValue(text: string, at: number, ctx: ValueContext): Replacement | u
   if (c === '{' || c === '[') {
     return { from: at, to: balancedEnd(text, at, ctx.level), text: replacement };
   }
-  // A form value is percent-encoded, except for a few signs such as ' ( ) ! * ~.
-  const stops = ctx.separator === '=' ? ' \t\r\n"\\&;,<>]}' : ctx.header ? '\r\n"\'\\<]}' : '\r\n"\'\\<]},&;';
+  // A form value is percent-encoded, except for a few signs such as ' ( ) ! * ~ and the , ; @ : $ + = ? /
+  // that the web view's form encoding leaves as they are: it ends at the next parameter.
+  const stops = ctx.separator === '=' ? ' \t\r\n"\\&<>]}' : ctx.header ? '\r\n"\'\\<]}' : '\r\n"\'\\<]},&;';
   let stop = at;
   while (stop < text.length && !stops.includes(text[stop])) stop++;
   return stop > at ? { from: at, to: stop, text: replacement } : undefined;

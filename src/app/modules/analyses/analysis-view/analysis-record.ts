@@ -65,7 +65,9 @@ export function meanTemperature(temps: readonly unknown[]): string {
     .slice(-MEAN_TEMPERATURE_READINGS)
     .map(decimalOf)
     .filter((n) => !Number.isNaN(n));
-  const mean = numbers.reduce((sum, n) => sum + n, 0) / numbers.length;
+  let mean = numbers.reduce((sum, n) => sum + n, 0) / numbers.length;
+  // Huge values overflow the sum; their shares do not.
+  if (mean === Infinity || mean === -Infinity) mean = numbers.reduce((sum, n) => sum + n / numbers.length, 0);
   return (Number.isNaN(mean) ? 0 : mean).toFixed(2);
 }
 
