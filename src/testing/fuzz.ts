@@ -22,16 +22,16 @@ export function recordFuzzed(name: string, inputs: number, requests = 0): void {
   if (file) appendFileSync(file, `${name}\t${inputs}\t${requests}\n`);
 }
 
-/** Asserts a property over `full` inputs (scaled as above) and counts them. */
-export function fuzz<Ts extends [unknown, ...unknown[]]>(name: string, full: number, property: fc.IProperty<Ts>): void {
+/** Asserts a property over `full` inputs (scaled as above) and counts them; `examples` (faults found before) run first, every time. */
+export function fuzz<Ts extends [unknown, ...unknown[]]>(name: string, full: number, property: fc.IProperty<Ts>, examples: Ts[] = []): void {
   const numRuns = runsOf(full);
-  fc.assert(property, { numRuns });
+  fc.assert(property, { numRuns, examples });
   recordFuzzed(name, numRuns);
 }
 
-export async function fuzzAsync<Ts extends [unknown, ...unknown[]]>(name: string, full: number, property: fc.IAsyncProperty<Ts>): Promise<void> {
+export async function fuzzAsync<Ts extends [unknown, ...unknown[]]>(name: string, full: number, property: fc.IAsyncProperty<Ts>, examples: Ts[] = []): Promise<void> {
   const numRuns = runsOf(full);
-  await fc.assert(property, { numRuns });
+  await fc.assert(property, { numRuns, examples });
   recordFuzzed(name, numRuns);
 }
 

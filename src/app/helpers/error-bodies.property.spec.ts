@@ -141,6 +141,8 @@ describe('Failure bodies of any content', { timeout: FUZZ_TIMEOUT }, () => {
         else if (typeof f.status !== 'number' || !Number.isFinite(f.status)) expect(result.error).toEqual(lostConnectionBody());
         else expect(isRecord(result.error)).toBe(true);
       }),
+      // Found by fuzzing: a failure holding a value JSON cannot write made the log line throw.
+      [[{ fail: { url: [[0n]] } }], [{ fail: { status: 500, error: '{}', headers: { toJSON: () => { throw new Error('no'); } } } }]],
     );
     await settle();
   });

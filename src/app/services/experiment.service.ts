@@ -479,12 +479,22 @@ function storedReadings(value: unknown): StoredExperimentData | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const record = value as Partial<Record<keyof StoredExperimentData, unknown>>;
   if (!Array.isArray(record.slots) || !Array.isArray(record.temperature) || !Array.isArray(record.time)) return undefined;
-  const texts = (list: unknown[]) => list.map((v) => (typeof v === 'string' ? v : String(v)));
+  const texts = (list: unknown[]) => list.map(textOf);
   return {
     slots: record.slots.map((slot) => (Array.isArray(slot) ? texts(slot) : [])),
     temperature: texts(record.temperature),
     time: texts(record.time),
   };
+}
+
+/** A stored value as a text; one that cannot be written as one (a record without toString) is empty. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 function isEndOfRun(status: PreparedUpload['status']): boolean {

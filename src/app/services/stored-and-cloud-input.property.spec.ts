@@ -154,6 +154,8 @@ describe('Readers of stored values and cloud replies', { timeout: FUZZ_TIMEOUT }
           expect(id === undefined || (typeof id === 'string' && id !== '')).toBe(true);
         },
       ),
+      // Found by fuzzing: a stored value that cannot be turned into a text made the upload fail.
+      [[{ slots: [[{ toString: 0 }]], temperature: [{ toString: 0 }], time: ['1'] }, null, RunStatus.FINISHED]],
     );
   });
 
@@ -206,6 +208,8 @@ describe('Readers of stored values and cloud replies', { timeout: FUZZ_TIMEOUT }
           expect(mean).not.toMatch(/Infinity|NaN/);
         }
       }),
+      // Found by fuzzing: the sum of huge temperatures overflowed to "Infinity".
+      [[['1.7976931348139465e+308', '4.836928969358941e+297']]],
     );
   });
 
