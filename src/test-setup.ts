@@ -1,3 +1,4 @@
-import { registerAppIcons } from './app/app-icons';
+import { defineIconElement } from './app/modules/shared/icons/icon-element';
 
-registerAppIcons();
+// As the app has them once its first screen is drawn.
+defineIconElement();

@@ -3,8 +3,9 @@ import { Component, Inject, NgZone, OnInit, Type } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, delay, filter, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, delay, filter, firstValueFrom, take } from 'rxjs';
 import { failureAsJson } from './app-failure';
+import { loadIcons } from './modules/shared/icons/load-icons';
 import { loadSupport } from './modules/support/support-loader';
 import { NATIVE_HTTP, NativeHttpPort } from './platform/native-http/native-http.port';
 import { RUNTIME_KIND, RuntimeKind } from './platform/runtime/runtime-platform';
@@ -141,6 +142,10 @@ export class AppComponent implements OnInit {
   }
 
   private listenToRouteData(): void {
+    // The icons come once the first screen is there: it draws none by name (the select's arrow follows).
+    this.router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1)).subscribe(() => {
+      loadIcons().catch((err: unknown) => this.logsService.add('[ERROR] The icons could not be loaded: ' + failureAsJson(err)));
+    });
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
       let route = this.activatedRoute;
       while (route.firstChild) route = route.firstChild;

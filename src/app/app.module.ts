@@ -11,14 +11,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { registerAppIcons } from './app-icons';
 import { appTestHookProviders } from './app-test-hook';
 import { httpInterceptorProviders } from './helpers/http-interceptor.providers';
 import { platformProviders } from './platform/platform.providers';
 import { translationProviders } from './services/translation.providers';
 import { DEFAULT_TOAST_SETTINGS, TOAST_SETTINGS } from './services/toast-settings';
-
-registerAppIcons();
 
 @NgModule({
   declarations: [AppComponent],

@@ -5,13 +5,16 @@ import fc from 'fast-check';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { environment } from '../../environments/environment';
 import { FakeBleCentral } from '../../testing/fake-ble-central';
-import { FUZZ_TIMEOUT, anyText, anyValue, fuzz, fuzzAsync } from '../../testing/fuzz';
+import { FUZZ_TIMEOUT, anyText, anyValue, fuzz, fuzzAsync, jsonValue } from '../../testing/fuzz';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { ExperimentData, ExperimentStorageKey, RunStatus } from '../models/experiment.model';
 import { ANDROID_PERMISSIONS } from '../platform/android-permissions/android-permissions.port';
 import { BLE_CENTRAL } from '../platform/bluetooth/ble-central.port';
 import { LOCATION_ACCURACY } from '../platform/location-accuracy/location-accuracy.port';
 import { decimalOf, leadingDecimalOf } from '../utils/decimal';
+import { decodeJson, valueText } from '../utils/instrument-values';
+import { LABEL_SYMBOLOGY, labelSerial } from '../utils/label-serial';
+import { DeviceService } from './device.service';
 import { BluetoothService } from './bluetooth.service';
 import { ExperimentService, readingValues } from './experiment.service';
 import { LoadingService } from './loading.service';
@@ -96,6 +99,65 @@ describe('Parsers of instrument input', { timeout: FUZZ_TIMEOUT }, () => {
           before.slots.forEach((list, i) => expect(after.slots[i].slice(0, list.length)).toEqual(list));
         }
         expect(data.time.length).toBe(readings);
+      }),
+    );
+  });
+
+  it('reads a characteristic value as UTF-8 JSON, or throws an Error; its log text never throws', () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 48 }),
+      jsonValue.map((v) => new TextEncoder().encode(JSON.stringify(v))),
+      fc.constantFrom('false', 'true', 'null', '17', '"17"', '[1,1,1,1,1,1]', '[]', '{"a":', '\uFEFF1', '').map((t) => new TextEncoder().encode(t)),
+    );
+    fuzz(
+      'decodeJson + valueText (characteristic values)',
+      150_000,
+      fc.property(fc.option(bytes, { nil: undefined }), fc.nat(4), (value, offset) => {
+        const view = value ? new DataView(new Uint8Array([...new Uint8Array(offset), ...value]).buffer, offset, value.length) : undefined;
+        let parsed: unknown;
+        try {
+          parsed = decodeJson(view);
+        } catch (err) {
+          expect(err).toBeInstanceOf(Error);
+          return;
+        }
+        expect(parsed).toEqual(JSON.parse(new TextDecoder().decode(value)));
+        expect(typeof valueText(parsed)).toBe('string');
+      }),
+    );
+  });
+
+  it('takes the serial from a label only when it is a DataMatrix code ending in "21" and 20 characters', () => {
+    const serial = fc.string({ unit: 'binary', minLength: 20, maxLength: 20 });
+    const code = fc.oneof(
+      fc.record({ text: fc.tuple(anyText, fc.constantFrom('21', '12', '2', ''), serial).map(([a, ai, s]) => a + ai + s), format: fc.constantFrom(LABEL_SYMBOLOGY, 'QR_CODE', 'data_matrix', '') }),
+      fc.record({ text: anyValue, format: anyValue }, { requiredKeys: [] }),
+      anyValue,
+    );
+    fuzz(
+      'labelSerial',
+      150_000,
+      fc.property(code, (c) => {
+        const found = labelSerial(c as never);
+        const r = c as { text?: unknown; format?: unknown } | null;
+        const valid = typeof r === 'object' && r !== null && r.format === LABEL_SYMBOLOGY && typeof r.text === 'string' && r.text.length >= 22 && r.text.slice(-22, -20) === '21';
+        expect(found).toBe(valid ? (r!.text as string).slice(-20) : undefined);
+      }),
+    );
+  });
+
+  it('finds an instrument by the did it reports only by exact equality', () => {
+    TestBed.resetTestingModule();
+    const devices = TestBed.inject(DeviceService);
+    fuzz(
+      'DeviceService.isMyDevice',
+      100_000,
+      fc.property(fc.array(fc.record({ did: fc.oneof(fc.string(), fc.integer()), name: fc.string() }), { maxLength: 4 }), fc.oneof(jsonValue, fc.string(), fc.integer()), (list, did) => {
+        devices.setCorrespondingDevices(list as never);
+        const [found, record] = devices.isMyDevice(did);
+        const expected = list.find((d) => d.did === did);
+        expect(found).toBe(expected !== undefined);
+        expect(record).toEqual(expected);
       }),
     );
   });

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,6 +14,7 @@ import { ConfirmationModalComponent } from './components/confirmation-modal/conf
 import { LocationUsageModalComponent } from './components/location-usage-modal/location-usage-modal.component';
 import { MainActionBtnComponent } from './components/main-action-btn/main-action-btn.component';
 import { MsgModalComponent } from './components/msg-modal/msg-modal.component';
+import { DeferredIconDirective } from './icons/deferred-icon.directive';
 import { PrivacyAndTermsModalComponent } from './modals/privacy-and-terms-modal/privacy-and-terms-modal.component';
 
 /**
@@ -42,7 +42,7 @@ import { PrivacyAndTermsModalComponent } from './modals/privacy-and-terms-modal/
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
+    DeferredIconDirective,
     IonRippleEffect,
     IonText,
     IonTitle,
