@@ -6,6 +6,7 @@ import { loadIcons } from './load-icons';
  * element's code is fetched at the first icon drawn, and the inputs reach the element once it is
  * defined (a property set before would hide the element's own).
  */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it stands in for the toolkit's icon, on the same element
 @Directive({ selector: 'ion-icon', standalone: true })
 export class DeferredIconDirective implements OnChanges {
   @Input() color?: string;
