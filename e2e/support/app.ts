@@ -62,10 +62,27 @@ export async function storedEntries(page: Page, write?: Record<string, unknown>)
   }, write);
 }
 
-/** Signs in on the sign-in screen and lands on the home screen. */
-export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+/**
+ * Signs in on the sign-in screen and lands on the home screen; unless told otherwise, agrees to
+ * location use there when the home screen asks, and waits for its tiles.
+ */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD, options: { consent?: boolean } = {}): Promise<void> {
   await submitSignIn(page, email, password);
   await expect(page).toHaveURL(/\/home$/);
+  if (options.consent !== false) await acceptLocationUse(page);
+}
+
+/** The home screen's location-use question, when it is asked (not once agreed): agree, then wait for the tiles. */
+export async function acceptLocationUse(page: Page): Promise<void> {
+  const accept = page.locator('ion-modal app-location-usage-modal .location-usage-modal-accept');
+  await expect
+    .poll(async () => (await accept.isVisible()) || (await storedEntries(page))['location_access'] === true, { timeout: 10_000 })
+    .toBe(true);
+  if (await accept.isVisible()) {
+    await accept.click();
+    await expect(page.locator('ion-modal app-location-usage-modal')).toHaveCount(0);
+  }
+  await expect(page.locator('ion-router-outlet > app-home app-main-action-btn')).toHaveCount(6);
 }
 
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
