@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { DEMO_CONSUMABLES, DEMO_CONSUMABLE_LABEL_IN_USE } from '../src/app/platform/barcode-scanner/demo-consumables';
-import { EN, loadConsumables, navigate, queueScans, signIn, startApp } from './support/app';
+import { EN, homeDataLoaded, navigate, queueScans, signIn, startApp } from './support/app';
 import { STAND_IN, recordedRequests, resetStandIn, watchPageErrors } from './support/stand-in';
 
 const TEXTS = EN.barcodes.barcodes_page;
@@ -19,11 +19,11 @@ async function consumableCalls(): Promise<string[]> {
   return (await recordedRequests()).filter((r) => r.path.startsWith('/api/consumable')).map((r) => `${r.method} ${r.path} ${r.body}`.trim());
 }
 
-/** Signs in, fills the store as the home screen's first load does, and opens the consumables screen. */
+/** Signs in, lets the home screen's first load fill the store, and opens the consumables screen. */
 async function openConsumables(page: Page) {
   const network = await startApp(page);
   await signIn(page);
-  await loadConsumables(page);
+  await homeDataLoaded(page);
   await navigate(page, '/barcodes');
   await expect(screen(page).locator('ion-title')).toHaveText(TEXTS.consumables_list);
   return network;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
 import { controlNetwork } from './network';
+import { recordedRequests } from './stand-in';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
 
@@ -131,6 +132,17 @@ export async function loadConsumables(page: Page): Promise<void> {
   expect(await hook(page, 'loadConsumables')).toBe('loaded');
 }
 
+/**
+ * Waits until the home screen's first data load has ended: the instruments request, its last,
+ * has reached the stand-in and no request is pending in the app any more.
+ */
+export async function homeDataLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await recordedRequests()).some((r) => r.method === 'GET' && r.path === '/api/device'), { timeout: 10_000 })
+    .toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Codes the demo's label scanner reads next. */
 export async function queueScans(page: Page, ...scans: unknown[]): Promise<void> {
   await hook(page, 'queueScans', ...scans);
@@ -144,8 +156,8 @@ export async function disconnectInstrument(page: Page): Promise<void> {
 /**
  * Starts the demo with the instrument settings of `query` (e.g. "sim.scenario=registered"),
  * signs in as the demo user on the sign-in screen and opens the pairing screen from home.
- * `instruments` loads the user's registered instruments first, as the home screen's first data
- * load does.
+ * `instruments` waits for the home screen's first data load (the user's registered instruments
+ * among it) first.
  */
 export async function openPairing(page: Page, query = '', options: { instruments?: boolean } = {}): Promise<void> {
   await controlNetwork(page);
@@ -153,7 +165,7 @@ export async function openPairing(page: Page, query = '', options: { instruments
   await expect(page).toHaveURL(/\/auth\/login/);
   await expect(routedLogin(page).locator('ion-title')).toHaveText(EN.auth.login_page.header);
   await signIn(page);
-  if (options.instruments) await hook(page, 'loadInstruments');
+  if (options.instruments) await homeDataLoaded(page);
   await navigate(page, '/bluetooth');
   await expect(page.locator('app-bluetooth')).toBeVisible();
 }

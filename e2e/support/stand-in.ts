@@ -22,6 +22,7 @@ export interface FaultSpec {
   error?: string;
   message?: string;
   text?: string;
+  contentType?: string;
   delayMs?: number;
   times?: number;
 }

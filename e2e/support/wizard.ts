@@ -1,8 +1,10 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { INSTRUMENT_BLE } from '../../src/environments/shared';
-import { navigate, openPairing, signIn } from './app';
+import { homeDataLoaded, navigate, openPairing, signIn } from './app';
 import { controlNetwork } from './network';
-import { STAND_IN } from './stand-in';
+import { STAND_IN, addFault } from './stand-in';
+
+const EMPTY_CONSUMABLES = { status: 'OK', dataType: 'ArrayList', data: [], error: null, message: '' };
 
 /** The parts of the demo build's test hook (src/app/app-test-hook.ts) that the wizard's tests use. */
 export type WizardHookWindow = Window & {
@@ -20,7 +22,7 @@ export type WizardHookWindow = Window & {
 export interface WizardStart {
   /** The simulator scenario of this app start. */
   scenario?: string;
-  /** Fill the consumable store as the home screen's first load does (default true). */
+  /** false: the home screen's first load finds no consumables for the account. */
   loadConsumables?: boolean;
   /** Extra simulator settings for the start address, e.g. "sim.speed=120". */
   sim?: string;
@@ -35,12 +37,15 @@ export interface WizardStart {
 export const screen = (page: Page, tag: string): Locator => page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
 
 /**
- * A fresh app start: signs the demo user in, fills the consumable store, connects the
+ * A fresh app start: signs the demo user in, waits for the home screen's first data load, connects the
  * simulated instrument through the app's Bluetooth layer and opens the wizard as the
  * home screen's tile does (a forward move to "/experiment").
  */
 export async function startWizard(page: Page, options: WizardStart = {}): Promise<Awaited<ReturnType<typeof controlNetwork>>> {
   const network = await controlNetwork(page);
+  if (options.loadConsumables === false) {
+    await addFault({ method: 'GET', path: '/api/consumable', kind: 'raw', text: JSON.stringify(EMPTY_CONSUMABLES), contentType: 'application/json', times: 1 });
+  }
   const query = [`sim.scenario=${options.scenario ?? 'registered'}`, options.sim].filter(Boolean).join('&');
   if (options.pair) {
     await openPairing(page, query, { instruments: true });
@@ -53,9 +58,7 @@ export async function startWizard(page: Page, options: WizardStart = {}): Promis
     await expect(page).toHaveURL(/\/auth\/login$/);
     await signIn(page);
   }
-  if (options.loadConsumables !== false) {
-    expect(await page.evaluate(() => (window as WizardHookWindow).__appTest!.loadConsumables())).toBe('loaded');
-  }
+  await homeDataLoaded(page);
   if (!options.pair) {
     // The scenario's instrument is the one the scan lists first.
     const connected = await page.evaluate(async () => {
