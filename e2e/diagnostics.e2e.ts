@@ -23,7 +23,7 @@ function watchConsole(page: Page): string[] {
 
 /** Connects to the user's registered instrument under the given settings and opens its diagnostics. */
 async function diagnose(page: Page, settings: string) {
-  await openPairing(page, settings, { instruments: true });
+  await openPairing(page, settings);
   await connectTo(page, MINE.localName);
   await expect(page).toHaveURL(/\/diagnostics$/);
   return page.locator('app-diagnostics');

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_INSTRUMENTS, DEMO_LABEL_IN_USE } from '../src/app/platform/bluetooth/demo-instruments';
 import { connectTo, disconnectInstrument, messageModals, navigate, openPairing, queueScans } from './support/app';
-import { STAND_IN, resetStandIn, watchPageErrors } from './support/stand-in';
+import { STAND_IN, addFault, resetStandIn, watchPageErrors } from './support/stand-in';
 
 const EN = JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'));
 const PAIRING = EN.bluetooth.bluetooth_page as Record<string, string>;
@@ -24,7 +24,8 @@ async function recorded(path: string): Promise<Recorded[]> {
 
 test('an unregistered instrument is registered by its label, and connecting again goes straight through', async ({ page }) => {
   const errors = watchPageErrors(page);
-  await openPairing(page);
+  await openPairing(page, '');
+  expect(await recorded('/api/device')).toHaveLength(1);
   await expect(page.locator('app-bluetooth ion-title')).toHaveText('Bluetooth');
   await expect(page.locator('app-bluetooth ion-list-header')).toHaveText(PAIRING['devices_found']);
   await connectTo(page, NEW.localName);
@@ -45,7 +46,7 @@ test('an unregistered instrument is registered by its label, and connecting agai
   expect(assign.body).toBe(JSON.stringify({ barcode: NEW.serial, deviceName: NEW.localName }));
   expect(assign.headers['authorization']).toMatch(/^Bearer .+/);
   // The user's list was fetched again after the registration; the next handshake relies on it.
-  await expect.poll(async () => (await recorded('/api/device')).length).toBe(1);
+  await expect.poll(async () => (await recorded('/api/device')).length).toBe(2);
 
   await disconnectInstrument(page);
   await navigate(page, '/bluetooth');
@@ -57,14 +58,14 @@ test('an unregistered instrument is registered by its label, and connecting agai
   expect(await recorded('/api/device/assign')).toHaveLength(1);
 
   // And at the next start, once the home screen has loaded the user's instruments.
-  await openPairing(page, '', { instruments: true });
+  await openPairing(page, '');
   await connectTo(page, NEW.localName);
   await expect(diagnostics.locator('.verification')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
 test('a registered instrument of the user goes from the check mark to the home screen', async ({ page }) => {
-  await openPairing(page, 'sim.scenario=registered', { instruments: true });
+  await openPairing(page, 'sim.scenario=registered');
   await connectTo(page, MINE.localName);
   await expect(page).toHaveURL(/\/diagnostics$/);
   await expect(page.locator('app-diagnostics .verification')).toContainText(DIAGNOSTICS['everything_file']);
@@ -72,7 +73,7 @@ test('a registered instrument of the user goes from the check mark to the home s
 });
 
 test('the list shows every instrument that advertises a name, each once', async ({ page }) => {
-  await openPairing(page, 'sim.scenario=several-instruments', { instruments: true });
+  await openPairing(page, 'sim.scenario=several-instruments');
   const names = page.locator('app-bluetooth .device-name');
   await expect(names).toHaveCount(DEMO_INSTRUMENTS.length);
   expect((await names.allTextContents()).sort()).toEqual(DEMO_INSTRUMENTS.map((i) => i.localName).sort());
@@ -90,12 +91,14 @@ test.describe('a refused handshake ends on the home screen with its dialog', () 
     ['an edition flag that is not JSON', 'sim.scenario=edition-not-json', MINE, [GENERAL], PAIRING['error_asking_ivd']],
     ['a device id that is not JSON', 'sim.scenario=did-not-json', MINE, [PAIRING['error_asking_device_id'], GENERAL], undefined],
     ['a refused key-type write', 'sim.scenario=refused-writes&sim.refuse=key-type', MINE, [GENERAL], GENERAL],
-    // The home screen has not loaded the user's list: a registered instrument cannot be recognised.
-    ['a registered instrument before the user list is loaded', 'sim.scenario=registered', MINE, [PAIRING['not_mine']], undefined],
+    // The home screen could not load the user's list: a registered instrument cannot be recognised.
+    ['a registered instrument when the user list could not be loaded', 'sim.scenario=registered', MINE, [PAIRING['not_mine']], undefined],
   ] as const) {
     test(name, async ({ page }) => {
       const errors = watchPageErrors(page);
-      await openPairing(page, query, { instruments: !name.includes('list is loaded') });
+      const listFails = name.includes('could not be loaded');
+      if (listFails) await addFault({ method: 'GET', path: '/api/device', kind: 'error', status: 500, error: 'ERR500', message: 'Instruments are resting', times: 1 });
+      await openPairing(page, query);
       await connectTo(page, instrument.localName);
       await expect(messageModals(page)).toHaveText([...modals]);
       if (toast) await expect(page.locator('ion-toast', { hasText: toast })).toHaveCount(1);

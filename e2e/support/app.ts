@@ -108,7 +108,6 @@ export async function navigateInApp(page: Page, address: string): Promise<void> 
 interface Hook {
   navigate(url: string): Promise<boolean>;
   loadConsumables(): Promise<'loaded' | 'failed'>;
-  loadInstruments(): Promise<void>;
   queueScans(...scans: unknown[]): void;
 }
 
@@ -132,14 +131,17 @@ export async function loadConsumables(page: Page): Promise<void> {
   expect(await hook(page, 'loadConsumables')).toBe('loaded');
 }
 
+/** How many instrument-list requests the stand-in has received: the home screen's first data load ends with one. */
+export async function instrumentListRequests(): Promise<number> {
+  return (await recordedRequests()).filter((r) => r.method === 'GET' && r.path === '/api/device').length;
+}
+
 /**
- * Waits until the home screen's first data load has ended: the instruments request, its last,
- * has reached the stand-in and no request is pending in the app any more.
+ * Waits until the home screen's first data load has ended: more instrument-list requests than
+ * `before` have reached the stand-in, and no request is pending in the app any more.
  */
-export async function homeDataLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(async () => (await recordedRequests()).some((r) => r.method === 'GET' && r.path === '/api/device'), { timeout: 10_000 })
-    .toBe(true);
+export async function homeDataLoaded(page: Page, before = 0): Promise<void> {
+  await expect.poll(instrumentListRequests, { timeout: 10_000 }).toBeGreaterThan(before);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -155,17 +157,17 @@ export async function disconnectInstrument(page: Page): Promise<void> {
 
 /**
  * Starts the demo with the instrument settings of `query` (e.g. "sim.scenario=registered"),
- * signs in as the demo user on the sign-in screen and opens the pairing screen from home.
- * `instruments` waits for the home screen's first data load (the user's registered instruments
- * among it) first.
+ * signs in as the demo user on the sign-in screen, waits for the home screen's first data load
+ * (the user's registered instruments among it) and opens the pairing screen from home.
  */
-export async function openPairing(page: Page, query = '', options: { instruments?: boolean } = {}): Promise<void> {
+export async function openPairing(page: Page, query = ''): Promise<void> {
   await controlNetwork(page);
   await page.goto('/' + (query ? '?' + query : ''));
   await expect(page).toHaveURL(/\/auth\/login/);
   await expect(routedLogin(page).locator('ion-title')).toHaveText(EN.auth.login_page.header);
+  const before = await instrumentListRequests();
   await signIn(page);
-  if (options.instruments) await homeDataLoaded(page);
+  await homeDataLoaded(page, before);
   await navigate(page, '/bluetooth');
   await expect(page.locator('app-bluetooth')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { INSTRUMENT_BLE } from '../../src/environments/shared';
-import { homeDataLoaded, navigate, openPairing, signIn } from './app';
+import { homeDataLoaded, instrumentListRequests, navigate, openPairing, signIn } from './app';
 import { controlNetwork } from './network';
 import { STAND_IN, addFault } from './stand-in';
 
@@ -48,17 +48,18 @@ export async function startWizard(page: Page, options: WizardStart = {}): Promis
   }
   const query = [`sim.scenario=${options.scenario ?? 'registered'}`, options.sim].filter(Boolean).join('&');
   if (options.pair) {
-    await openPairing(page, query, { instruments: true });
+    await openPairing(page, query);
     // The scenario's own instrument is the first one listed.
     await page.locator('app-bluetooth .device-row .connect-button').first().click();
     await expect(page).toHaveURL(/\/diagnostics$/);
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   } else {
+    const before = await instrumentListRequests();
     await page.goto(`/?${query}`);
     await expect(page).toHaveURL(/\/auth\/login$/);
     await signIn(page);
+    await homeDataLoaded(page, before);
   }
-  await homeDataLoaded(page);
   if (!options.pair) {
     // The scenario's instrument is the one the scan lists first.
     const connected = await page.evaluate(async () => {
