@@ -323,10 +323,19 @@ describe('HomePage', () => {
     expect(page.showFooter).toBe(shown);
   });
 
-  it('an unknown target does nothing', () => {
+  it.each([
+    ['bluetooth-connect', ['/bluetooth']],
+    ['add-barcodes', ['/barcodes']],
+    ['perform-analysis', ['/experiment']],
+    ['past-analyses', ['/analyses']],
+    ['profile', ['/profile']],
+    ['somewhere-else', []],
+    ['toString', []],
+  ])('target %s opens %j', async (target, opened) => {
     create();
-    page.onMainActionClick('somewhere-else');
-    expect(navigations).toEqual([]);
+    page.onMainActionClick(target);
+    await flush();
+    expect(navigations).toEqual(opened);
     expect(modals).toEqual([]);
   });
 });

@@ -34,6 +34,15 @@ export const LOCATION_ACCESS_KEY = 'location_access';
 /** The maker whose name the footer credit would repeat. */
 const CREDITED_COMPANY = 'ULKARI';
 
+/** The tiles that open a screen, by their target. */
+const TILE_ADDRESSES: ReadonlyMap<string, string> = new Map([
+  ['bluetooth-connect', '/bluetooth'],
+  ['add-barcodes', '/barcodes'],
+  ['perform-analysis', '/experiment'],
+  ['past-analyses', '/analyses'],
+  ['profile', '/profile'],
+]);
+
 export interface HomeTile {
   icon: string;
   target: string;
@@ -155,28 +164,13 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   onMainActionClick(target: string): void {
-    switch (target) {
-      case 'bluetooth-connect':
-        void this.router.navigateByUrl('/bluetooth');
-        break;
-      case 'bluetooth-disconnect':
-        this.presentDisconnectAlertConfirm().catch((err: unknown) => this.logsService.add('[ERROR.home] The disconnect question failed: ' + failureAsJson(err)));
-        break;
-      case 'add-barcodes':
-        void this.router.navigateByUrl('/barcodes');
-        break;
-      case 'perform-analysis':
-        void this.router.navigateByUrl('/experiment');
-        break;
-      case 'past-analyses':
-        void this.router.navigateByUrl('/analyses');
-        break;
-      case 'profile':
-        void this.router.navigateByUrl('/profile');
-        break;
-      case 'support':
-        this.presentSupportModal().catch((err: unknown) => this.logsService.add('[ERROR.home] The support modal could not be opened: ' + failureAsJson(err)));
-        break;
+    const address = TILE_ADDRESSES.get(target);
+    if (address) {
+      void this.router.navigateByUrl(address);
+    } else if (target === 'bluetooth-disconnect') {
+      this.presentDisconnectAlertConfirm().catch((err: unknown) => this.logsService.add('[ERROR.home] The disconnect question failed: ' + failureAsJson(err)));
+    } else if (target === 'support') {
+      this.presentSupportModal().catch((err: unknown) => this.logsService.add('[ERROR.home] The support modal could not be opened: ' + failureAsJson(err)));
     }
   }
 
