@@ -118,6 +118,8 @@ test('German chosen on the sign-in screen is the language of the next start', as
   await page.locator('ion-popover ion-item', { hasText: 'Deutsch' }).click();
   // The whole app switches at once.
   await expect(screen.locator('ion-title')).toHaveText('Anmeldung');
+  // The choice is written without holding up the switch: start again once it is stored.
+  await expect.poll(async () => (await storedEntries(page))['language']).toBe('de');
   await page.reload();
   await expect(routedLogin(page).locator('ion-title')).toHaveText('Anmeldung');
   await expect(routedLogin(page).locator('.login-heading')).toHaveText('Willkommen');
