@@ -30,7 +30,7 @@ import {
   shownTime,
 } from './support/analyses';
 import { SAMPLES } from './support/run';
-import { STAND_IN, resetStandIn, watchPageErrors } from './support/stand-in';
+import { STAND_IN, addFault, resetStandIn, watchPageErrors } from './support/stand-in';
 
 test.use({ timezoneId: PHONE_ZONE.id });
 test.beforeEach(resetStandIn);
@@ -44,6 +44,13 @@ async function openList(page: Page): Promise<void> {
   await startApp(page);
   await signIn(page);
   await openHistory(page);
+}
+
+/** The list's back button, to the home screen. */
+async function leaveToHome(page: Page): Promise<void> {
+  await analysesScreen(page).locator('app-back-toolbar ion-button.back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(analysesScreen(page)).toHaveCount(0);
 }
 
 /** A diagnostic graph's row of facts. */
@@ -84,11 +91,29 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
   await expect(analysesScreen(page).locator('.date-filter-value')).toHaveText('21 May 2025');
   await expectPage(page, [['May 22, 2025, 5:10:05 AM', DIAGNOSTIC]], { previous: false, next: false });
 
+  // The list stays as it was beneath an opened analysis, filters included, without a search.
+  await analysisRows(page).first().click();
+  await expect(page).toHaveURL(new RegExp(`/analyses/${SEEDED.lateEvening}$`));
+  await backToList(page);
+  await expect(analysesScreen(page).locator('.date-filter-value')).toHaveText('21 May 2025');
+  await expectPage(page, [['May 22, 2025, 5:10:05 AM', DIAGNOSTIC]], { previous: false, next: false });
+
+  // Home and back: the filters start empty, the list and paging are those of the last search.
+  await leaveToHome(page);
+  await expect(historyTile(page).locator('.main-action-btn-subtitle')).toHaveText('1' + EN.home.home_page.completed_tests);
+  await openHistory(page);
+  await expect(analysesScreen(page).locator('.date-filter-prompt')).toHaveText(LIST_TEXTS.select_date);
+  expect(await analysesScreen(page).locator('.device-filter ion-select').evaluate((select) => (select as HTMLElement & { value?: unknown }).value)).toBeUndefined();
+  await expectPage(page, [['May 22, 2025, 5:10:05 AM', DIAGNOSTIC]], { previous: false, next: false });
+
   await chooseInstrument(page, RESEARCH);
+  await expectPage(page, rowsOf(SEED.filter((a) => a.device_name === RESEARCH)), { previous: false, next: false });
+  await pickDay(page, '2025-05-21');
   await expectPage(page, [], { previous: false, next: false });
 
   const any = { page_size: 10, device_name: '', date: '' };
   const diagnostic = { page_size: 10, device_name: DIAGNOSTIC, date: '' };
+  const research = { page_size: 10, device_name: RESEARCH, date: '' };
   const day = '2025-05-21T00:00:00Z';
   expect(await searches()).toEqual([
     { page_number: 0 },
@@ -98,12 +123,12 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
     { page_number: 1, ...diagnostic },
     { page_number: 0, ...diagnostic },
     { page_number: 0, ...diagnostic, date: day },
-    { page_number: 0, page_size: 10, device_name: RESEARCH, date: day },
+    { page_number: 0, ...research },
+    { page_number: 0, ...research, date: day },
   ]);
 
   // Nothing found: the home screen's history tile counts 0 and is off until the next first load.
-  await analysesScreen(page).locator('app-back-toolbar ion-button.back-button').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await leaveToHome(page);
   await expect(historyTile(page).locator('.main-action-btn-subtitle')).toHaveText('0' + EN.home.home_page.completed_tests);
   await expect(historyTile(page).locator('button')).toBeDisabled();
   expect(errors).toEqual([]);
@@ -208,4 +233,30 @@ test('a run uploaded on the run screen is the first past analysis, with its time
   ]);
   await expect(analysisView(page).locator('ion-title')).toHaveText(`${EN.analyses.analyses_view_page.analysis} - ${shownTime(run.date)}`);
   expect(errors).toEqual([]);
+});
+
+test('a failed search changes nothing, and a failed read of one analysis or of its e-mail tells the cloud\'s message', async ({ page }) => {
+  await openList(page);
+  await addFault({ method: 'POST', path: '/api/analysis/search', kind: 'error', status: 500, message: 'The search is down', times: 1 });
+  await nextPage(page).click();
+  await expect.poll(async () => (await searches()).length).toBe(2);
+  // A reply of the 2xx range whose body carries an error is no page either.
+  const refused = { status: 'ERROR', error: 'ERR01', message: 'The search failed', data: { list: [], page_number: 1, page_size: 10, total_pages: 0, total_records: 0 } };
+  const asJson = { method: 'POST', path: '/api/analysis/search', kind: 'raw', status: 200, text: JSON.stringify(refused), contentType: 'application/json', times: 1 } as const;
+  await addFault(asJson);
+  await nextPage(page).click();
+  await expect.poll(async () => (await searches()).length).toBe(3);
+  await expectPage(page, rowsOf(SEED.slice(0, 10)), { previous: false, next: true });
+
+  await addFault({ method: 'POST', path: `/api/analysis/${SEED[0].id}/send`, kind: 'error', status: 500, message: 'The mail is down', times: 1 });
+  await analysisRows(page).first().locator('ion-button.mail-button').click();
+  await expect(page.locator('ion-toast', { hasText: 'The mail is down' })).toBeVisible();
+  expect(await sentEmails()).toEqual([]);
+
+  await addFault({ method: 'GET', path: `/api/analysis/${SEED[0].id}`, kind: 'error', status: 500, message: 'The analysis cannot be read', times: 1 });
+  await analysisRows(page).first().click();
+  await expect(page).toHaveURL(new RegExp(`/analyses/${SEED[0].id}$`));
+  await expect(page.locator('ion-toast', { hasText: 'The analysis cannot be read' })).toBeVisible();
+  await expect(analysisView(page).locator('ion-title')).toHaveText(/^Analysis -\s*$/);
+  await expect(graphs(page)).toHaveCount(0);
 });
