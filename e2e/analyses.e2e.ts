@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { SEEDED } from '../cloud-stand-in/src/analysis-seed';
-import { DEMO_EMAIL, EN, signIn, startApp } from './support/app';
+import { DEMO_EMAIL, EN, routedLogin, signIn, startApp, storedEntries } from './support/app';
 import {
+  DE,
   LIST_TEXTS,
   PHONE_ZONE,
   SEED,
@@ -259,4 +260,37 @@ test('a failed search changes nothing, and a failed read of one analysis or of i
   await expect(page.locator('ion-toast', { hasText: 'The analysis cannot be read' })).toBeVisible();
   await expect(analysisView(page).locator('ion-title')).toHaveText(/^Analysis -\s*$/);
   await expect(graphs(page)).toHaveCount(0);
+});
+
+test('in German the screens and the graph facts are German, the times stay in their English form and the verdicts in English', async ({ page }) => {
+  await startApp(page);
+  await storedEntries(page, { language: 'de' });
+  await page.reload();
+  await expect(routedLogin(page).locator('ion-title')).toHaveText(DE.auth.login_page.header);
+  await signIn(page);
+  await openHistory(page, DE);
+  await expect(analysesScreen(page).locator('.date-filter-prompt')).toHaveText(DE.analyses.analyses_page.select_date);
+  await expect(previousPage(page)).toHaveText(DE.analyses.analyses_page.previous);
+  await expect(nextPage(page)).toHaveText(DE.analyses.analyses_page.next);
+  await expectPage(page, rowsOf(SEED.slice(0, 10)), { previous: false, next: true });
+
+  const view = await openAnalysis(page, SEEDED.finished, 6);
+  await expect(view.locator('ion-title')).toHaveText('Analyse - Jun 20, 2025, 3:00:12 PM');
+  await expect.poll(async () => (await allFacts(page))[0]).toEqual({
+    'Steckplatz:': 'A',
+    'Suggestion:': 'Positive',
+    'Proben-ID:': 'S-01-1',
+    'Probentyp:': 'Influenza',
+    'Geschlecht:': 'Weiblich',
+    'Alter:': 'Erwachsene',
+  });
+  await view.locator('#click-trigger-1').click();
+  await expect(shownPopover(page).locator('ion-label')).toHaveText([
+    'Steckplatz: A',
+    'Proben-ID: S-01-1',
+    'Probentyp: Influenza',
+    'Geschlecht: Weiblich',
+    'Alter: Erwachsene',
+    'Suggestion: positive',
+  ]);
 });

@@ -1,4 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { SeedAnalysis, demoAnalyses } from '../../cloud-stand-in/src/analysis-seed';
 import { EN } from './app';
 import { RunStart, confirmRunButton, keptAnalyses, readingsSent, startRun } from './run';
@@ -6,6 +8,9 @@ import { STAND_IN, recordedRequests } from './stand-in';
 import { screen } from './wizard';
 
 export const LIST_TEXTS = EN.analyses.analyses_page;
+
+/** The German texts. */
+export const DE = JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', 'de.json'), 'utf8'));
 
 /** The phone's time zone in these tests: an offset with minutes and no summer time. */
 export const PHONE_ZONE = { id: 'Asia/Kolkata', offsetMinutes: 330 };
@@ -29,16 +34,16 @@ export const analysisRows = (page: Page): Locator => analysesScreen(page).locato
 export const previousPage = (page: Page): Locator => analysesScreen(page).locator('ion-button.previous-page');
 export const nextPage = (page: Page): Locator => analysesScreen(page).locator('ion-button.next-page');
 
-/** The home screen's history tile. */
-export const historyTile = (page: Page): Locator =>
-  page.locator('app-home app-main-action-btn', { has: page.locator('.main-action-btn-title', { hasText: EN.home.home_page.tests_history }) });
+/** The home screen's history tile, by its title in the language of `texts`. */
+export const historyTile = (page: Page, texts = EN): Locator =>
+  page.locator('app-home app-main-action-btn', { has: page.locator('.main-action-btn-title', { hasText: texts.home.home_page.tests_history }) });
 
 /** From the home screen, once its first data load has counted the analyses, through the history tile. */
-export async function openHistory(page: Page): Promise<void> {
-  await expect(historyTile(page).locator('button')).toBeEnabled({ timeout: 10_000 });
-  await historyTile(page).locator('button').click();
+export async function openHistory(page: Page, texts = EN): Promise<void> {
+  await expect(historyTile(page, texts).locator('button')).toBeEnabled({ timeout: 10_000 });
+  await historyTile(page, texts).locator('button').click();
   await expect(page).toHaveURL(/\/analyses$/);
-  await expect(analysesScreen(page).locator('ion-title')).toHaveText(LIST_TEXTS.past_analyses);
+  await expect(analysesScreen(page).locator('ion-title')).toHaveText(texts.analyses.analyses_page.past_analyses);
 }
 
 /** The rows on show, each as its two lines: the time and the instrument. */
