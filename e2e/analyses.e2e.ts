@@ -294,3 +294,16 @@ test('in German the screens and the graph facts are German, the times stay in th
     'Suggestion: positive',
   ]);
 });
+
+test.describe('behind UTC', () => {
+  test.use({ timezoneId: 'Pacific/Honolulu' });
+
+  test('the day picked is the day sent and shown, whatever the phone\'s time zone', async ({ page }) => {
+    await openList(page);
+    await pickDay(page, '2025-06-03');
+    await expect(analysesScreen(page).locator('.date-filter-value')).toHaveText('3 Jun 2025');
+    // 11:20 UTC is 01:20 in Honolulu.
+    await expectPage(page, [['Jun 3, 2025, 1:20:00 AM', DIAGNOSTIC]], { previous: false, next: false });
+    expect((await searches()).at(-1)).toEqual({ page_number: 0, page_size: 10, device_name: '', date: '2025-06-03T00:00:00Z' });
+  });
+});
