@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { SEEDED } from '../cloud-stand-in/src/analysis-seed';
-import { DEMO_EMAIL, EN, routedLogin, signIn, startApp, storedEntries } from './support/app';
+import { DEMO_EMAIL, EN, routedLogin, startApp, storedEntries } from './support/app';
 import {
   DE,
   LIST_TEXTS,
@@ -29,6 +29,7 @@ import {
   sentEmails,
   shownPopover,
   shownTime,
+  signInToHistory,
 } from './support/analyses';
 import { SAMPLES } from './support/run';
 import { STAND_IN, addFault, resetStandIn, watchPageErrors } from './support/stand-in';
@@ -43,8 +44,7 @@ const ON_DIAGNOSTIC = SEED.filter((a) => a.device_name === DIAGNOSTIC);
 /** Signs in and opens the past analyses from the home screen's history tile. */
 async function openList(page: Page): Promise<void> {
   await startApp(page);
-  await signIn(page);
-  await openHistory(page);
+  await signInToHistory(page);
 }
 
 /** The list's back button, to the home screen. */
@@ -267,8 +267,7 @@ test('in German the screens and the graph facts are German, the times stay in th
   await storedEntries(page, { language: 'de' });
   await page.reload();
   await expect(routedLogin(page).locator('ion-title')).toHaveText(DE.auth.login_page.header);
-  await signIn(page);
-  await openHistory(page, DE);
+  await signInToHistory(page, DE);
   await expect(analysesScreen(page).locator('.date-filter-prompt')).toHaveText(DE.analyses.analyses_page.select_date);
   await expect(previousPage(page)).toHaveText(DE.analyses.analyses_page.previous);
   await expect(nextPage(page)).toHaveText(DE.analyses.analyses_page.next);

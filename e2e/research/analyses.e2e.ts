@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { SEEDED } from '../../cloud-stand-in/src/analysis-seed';
-import { signIn, startApp } from '../support/app';
-import { PHONE_ZONE, SEED, allFacts, analysisRows, analysisView, backToList, expectPage, graphs, openAnalysis, openHistory, rowsOf, runAndExit, shownPopover } from '../support/analyses';
+import { startApp } from '../support/app';
+import { PHONE_ZONE, SEED, allFacts, analysisRows, analysisView, backToList, expectPage, graphs, openAnalysis, openHistory, rowsOf, runAndExit, shownPopover, signInToHistory } from '../support/analyses';
 import { resetStandIn, watchPageErrors } from '../support/stand-in';
 
 test.use({ timezoneId: PHONE_ZONE.id });
@@ -21,8 +21,7 @@ const facts = (slot: string, verdict: string, id: string, type: string, mean: st
 test('research edition: each graph shows the mean of the run\'s last 40 temperatures instead of sex and age, temperatures that are no number left out', async ({ page }) => {
   const errors = watchPageErrors(page);
   await startApp(page);
-  await signIn(page);
-  await openHistory(page);
+  await signInToHistory(page);
   await expectPage(page, rowsOf(SEED.slice(0, 10)), { previous: false, next: true });
 
   const view = await openAnalysis(page, SEEDED.error, 2);

@@ -2,7 +2,7 @@ import { Locator, Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SeedAnalysis, demoAnalyses } from '../../cloud-stand-in/src/analysis-seed';
-import { EN } from './app';
+import { EN, homeDataLoaded, instrumentListRequests, signIn } from './app';
 import { RunStart, confirmRunButton, keptAnalyses, readingsSent, startRun } from './run';
 import { STAND_IN, recordedRequests } from './stand-in';
 import { screen } from './wizard';
@@ -44,6 +44,14 @@ export async function openHistory(page: Page, texts = EN): Promise<void> {
   await historyTile(page, texts).locator('button').click();
   await expect(page).toHaveURL(/\/analyses$/);
   await expect(analysesScreen(page).locator('ion-title')).toHaveText(texts.analyses.analyses_page.past_analyses);
+}
+
+/** Signs in on the sign-in screen on show, waits for the home screen's first data load and opens the history tile. */
+export async function signInToHistory(page: Page, texts = EN): Promise<void> {
+  const before = await instrumentListRequests();
+  await signIn(page);
+  await homeDataLoaded(page, before);
+  await openHistory(page, texts);
 }
 
 /** The rows on show, each as its two lines: the time and the instrument. */
