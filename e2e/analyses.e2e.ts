@@ -7,6 +7,7 @@ import {
   PHONE_ZONE,
   SEED,
   allFacts,
+  asSent,
   analysesScreen,
   analysisCalls,
   analysisRows,
@@ -70,7 +71,7 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
   await expect(analysesScreen(page).locator('.date-filter-prompt')).toHaveText(LIST_TEXTS.select_date);
   await expectPage(page, rowsOf(SEED.slice(0, 10)), { previous: false, next: true });
   // The screen shows what the home screen's first load stored: no search of its own.
-  expect(await searches()).toEqual([{ page_number: 0 }]);
+  expect(await searches()).toEqual(asSent({ page_number: 0 }));
 
   await nextPage(page).click();
   await expectPage(page, rowsOf(SEED.slice(10, 20)), { previous: true, next: true });
@@ -116,17 +117,19 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
   const diagnostic = { page_size: 10, device_name: DIAGNOSTIC, date: '' };
   const research = { page_size: 10, device_name: RESEARCH, date: '' };
   const day = '2025-05-21T00:00:00Z';
-  expect(await searches()).toEqual([
-    { page_number: 0 },
-    { page_number: 1, ...any },
-    { page_number: 2, ...any },
-    { page_number: 2, ...diagnostic },
-    { page_number: 1, ...diagnostic },
-    { page_number: 0, ...diagnostic },
-    { page_number: 0, ...diagnostic, date: day },
-    { page_number: 0, ...research },
-    { page_number: 0, ...research, date: day },
-  ]);
+  expect(await searches()).toEqual(
+    asSent(
+      { page_number: 0 },
+      { page_number: 1, ...any },
+      { page_number: 2, ...any },
+      { page_number: 2, ...diagnostic },
+      { page_number: 1, ...diagnostic },
+      { page_number: 0, ...diagnostic },
+      { page_number: 0, ...diagnostic, date: day },
+      { page_number: 0, ...research },
+      { page_number: 0, ...research, date: day },
+    ),
+  );
 
   // Nothing found: the home screen's history tile counts 0 and is off until the next first load.
   await leaveToHome(page);
@@ -168,7 +171,7 @@ test('the newest analysis opens with one graph per slot, its verdicts and sample
 
   await backToList(page);
   await expectPage(page, rowsOf(SEED.slice(0, 10)), { previous: false, next: true });
-  expect(await searches()).toEqual([{ page_number: 0 }]);
+  expect(await searches()).toEqual(asSent({ page_number: 0 }));
   expect(await analysisCalls()).toEqual([`GET /api/analysis/${SEEDED.finished}`]);
   expect(errors).toEqual([]);
 });
@@ -214,7 +217,7 @@ test('the mail button of a row asks the cloud to e-mail that analysis and does n
   expect(await sentEmails()).toEqual([{ analysisId: SEED[1].id, to: DEMO_EMAIL }]);
   expect(await analysisCalls()).toEqual([`POST /api/analysis/${SEED[1].id}/send {}`]);
   await expect(page).toHaveURL(/\/analyses$/);
-  expect(await searches()).toEqual([{ page_number: 0 }]);
+  expect(await searches()).toEqual(asSent({ page_number: 0 }));
 });
 
 test('a run uploaded on the run screen is the first past analysis, with its time, instrument and samples', async ({ page }) => {
@@ -303,6 +306,6 @@ test.describe('behind UTC', () => {
     await expect(analysesScreen(page).locator('.date-filter-value')).toHaveText('3 Jun 2025');
     // 11:20 UTC is 01:20 in Honolulu.
     await expectPage(page, [['Jun 3, 2025, 1:20:00 AM', DIAGNOSTIC]], { previous: false, next: false });
-    expect((await searches()).at(-1)).toEqual({ page_number: 0, page_size: 10, device_name: '', date: '2025-06-03T00:00:00Z' });
+    expect((await searches()).at(-1)).toBe(asSent({ page_number: 0, page_size: 10, device_name: '', date: '2025-06-03T00:00:00Z' })[0]);
   });
 });

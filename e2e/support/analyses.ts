@@ -81,10 +81,13 @@ export async function expectPage(page: Page, rows: string[][], paging: { previou
   }
 }
 
-/** The search bodies the app sent since the stand-in's reset, oldest first. */
-export async function searches(): Promise<unknown[]> {
-  return (await recordedRequests()).filter((r) => r.method === 'POST' && r.path === '/api/analysis/search').map((r) => JSON.parse(r.body));
+/** The search bodies the app sent since the stand-in's reset, oldest first, as received. */
+export async function searches(): Promise<string[]> {
+  return (await recordedRequests()).filter((r) => r.method === 'POST' && r.path === '/api/analysis/search').map((r) => r.body);
 }
+
+/** Bodies as the app writes them: members in the order given. */
+export const asSent = (...bodies: object[]): string[] => bodies.map((b) => JSON.stringify(b));
 
 /** The cloud calls about analyses other than searches, as "METHOD path body". */
 export async function analysisCalls(): Promise<string[]> {
