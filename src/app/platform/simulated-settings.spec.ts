@@ -23,6 +23,14 @@ describe('demo settings', () => {
     ['a diagnostics length', '?sim.diagnosticsLength=5', {}, { diagnosticsLength: 5 }],
     ['curves, repeats kept in slot order', '?sim.curves=slow,%20rising,slow,wavy,flat', {}, { curves: ['slow', 'rising', 'slow', 'flat'] }],
     ['only unknown curves', '?sim.curves=wavy', {}, { curves: undefined }],
+    ['a drop at a read', '?sim.dropAt=read:edition', {}, { dropAt: { at: 'read:edition', nth: 1 } }],
+    ['a drop at the second self-test read', '?sim.dropAt=read:diagnostics:2', {}, { dropAt: { at: 'read:diagnostics', nth: 2 } }],
+    ['a drop at the registration write', '?sim.dropAt=write:device-id', {}, { dropAt: { at: 'write:device-id', nth: 1 } }],
+    ['a drop after a reading', '?sim.dropAt=reading:41', {}, { dropAt: { at: 'reading', nth: 41 } }],
+    ['a stored drop', '', { 'sim.dropAt': 'preheating:2' }, { dropAt: { at: 'preheating', nth: 2 } }],
+    ['a drop at an unknown point', '?sim.dropAt=read:nope', {}, { dropAt: undefined }],
+    ['a drop at a count of 0', '?sim.dropAt=reading:0', {}, { dropAt: undefined }],
+    ['a drop at a count that is no number', '?sim.dropAt=reading:x', {}, { dropAt: undefined }],
   ])('with %s', (_what, query, entries, expected) => {
     expect(readSimSettings(query, store(entries))).toEqual(expect.objectContaining(expected));
   });

@@ -13,6 +13,12 @@
  * - "sim.diagnosticsLength": "diagnostics-short": how many self-test flags the reply keeps (default 1).
  * - "sim.curves": comma-separated `SIM_CURVES`, one per slot from slot A (default for "curves":
  *   flat,rising,slow,flat,rising,slow; otherwise rising,flat,flat,rising,flat,flat).
+ * - "sim.dropAt": in any scenario, the instrument drops the link once, at one of `SIM_DROP_POINTS`,
+ *   optionally followed by ":n" for its n-th time since the app started (default the first):
+ *   "services", "read:<SIM_READ_KINDS>" and "write:<SIM_WRITE_KINDS>" fail as the link goes
+ *   (e.g. "read:edition", "write:device-id" for the registration, "read:diagnostics:2");
+ *   "reading:n" and "preheating:n" drop it right after the n-th reading of a run or
+ *   temperature of preheating. The instrument advertises again once the link is gone.
  */
 
 export const SIM_SCENARIOS = [
@@ -65,6 +71,22 @@ export type SimReadKind = (typeof SIM_READ_KINDS)[number];
 export const SIM_CURVES = ['flat', 'rising', 'slow'] as const;
 export type SimCurve = (typeof SIM_CURVES)[number];
 
+/** Where "sim.dropAt" drops the link: an operation of the app's, or a notification of the instrument's. */
+export const SIM_DROP_POINTS = [
+  'services',
+  ...SIM_READ_KINDS.map((k) => `read:${k}` as const),
+  ...SIM_WRITE_KINDS.map((k) => `write:${k}` as const),
+  'reading',
+  'preheating',
+] as const;
+export type SimDropPoint = (typeof SIM_DROP_POINTS)[number];
+
+/** The link drops at the `nth` time (from 1) the instrument meets `at`. */
+export interface SimDrop {
+  at: SimDropPoint;
+  nth: number;
+}
+
 export interface SimSettings {
   scenario: SimScenario;
   speed: number;
@@ -75,6 +97,7 @@ export interface SimSettings {
   silentReads?: SimReadKind[];
   diagnosticsLength?: number;
   curves?: SimCurve[];
+  dropAt?: SimDrop;
 }
 
 export const DEFAULT_SIM_SPEED = 30;
@@ -107,6 +130,7 @@ export function readSimSettings(query: string, storage?: SettingsSource): SimSet
     silentReads: listOf(SIM_READ_KINDS, get('sim.silentReads')),
     diagnosticsLength: wholeNumber(get('sim.diagnosticsLength')),
     curves: listOf(SIM_CURVES, get('sim.curves'), true),
+    dropAt: parseDrop(get('sim.dropAt')),
   };
 }
 
@@ -122,6 +146,15 @@ function listOf<T extends string>(values: readonly T[], text: string | undefined
     .filter((k): k is T => isOneOf(values, k));
   if (!names || names.length === 0) return undefined;
   return keepOrder ? names : [...new Set(names)];
+}
+
+/** "read:edition", "reading:3", "read:diagnostics:2": a known point, then an optional count of at least 1. */
+function parseDrop(text: string | undefined): SimDrop | undefined {
+  const match = /^(.*?)(?::(\d+))?$/.exec(text?.trim() ?? '');
+  const at = match?.[1];
+  const nth = match?.[2] === undefined ? 1 : Number(match[2]);
+  if (!isOneOf(SIM_DROP_POINTS, at) || nth < 1) return undefined;
+  return { at, nth };
 }
 
 function parseDid(text: string | undefined): string | number | undefined {

@@ -125,8 +125,9 @@ export class SimulatedBleCentral implements BleCentralPort {
     this.instruments.forEach((instrument, index) => {
       const extra = index === 0 ? (this.radio.repeatedReports ?? 1) : 1;
       this.advertise(index * REPORT_STAGGER_MS, options.allowDuplicates, extra, (reports) => {
-        // A linked instrument does not advertise.
-        if (this.linkStateOf(instrument.deviceId) !== 'idle') return false;
+        // A linked instrument does not advertise; one whose link has dropped does again.
+        const state = this.linkStateOf(instrument.deviceId);
+        if (state === 'connected' || state === 'connecting') return false;
         onResult({
           device: { deviceId: instrument.deviceId, name: instrument.localName },
           localName: instrument.localName,
@@ -390,6 +391,7 @@ export function createSimulatedCentral(
       silentReads: settings.silentReads,
       diagnosticsLength: settings.diagnosticsLength,
       curves: settings.curves,
+      dropAt: index === 0 ? settings.dropAt : undefined,
       onRegistered: (did) => registrations?.register(seed.deviceId, did),
     };
     return new SimulatedInstrument(options);

@@ -2,7 +2,7 @@ import { environment as diagnosticDemo } from '../../../environments/environment
 import { environment as researchDemo } from '../../../environments/environment.research';
 import { INSTRUMENT_BLE } from '../../../environments/shared';
 import { suggestion } from '../../services/slope-classifier';
-import { DEFAULT_SIM_SPEED } from '../simulated-settings';
+import { DEFAULT_SIM_SPEED, SIM_DROP_POINTS, SimDropPoint } from '../simulated-settings';
 import { BleCentralFailure } from './ble-central.port';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { ManualClock } from './simulated-clock';
@@ -505,6 +505,76 @@ describe('simulated instrument', () => {
       await app.connect();
       const refusal = await app.fails(central.write(SIM_DEVICE_ID, ble.serviceID, characteristic, new DataView(bytes.buffer)));
       expect(refusal).toEqual({ error: 'write', message });
+    });
+  });
+
+  describe('a link dropped at a chosen point', () => {
+    const gone = { error: 'isDisconnected', message: 'Not connected' };
+    const operations: [SimDropPoint, (app: AppSide) => Promise<unknown>][] = [
+      ['services', (app) => app.do(app.central.getServices(SIM_DEVICE_ID))],
+      ['read:test-id', (app) => app.read(ble.analysisVerificationCharacteristicID)],
+      ['read:edition', (app) => app.read(ble.ivdCheckCharacteristicID)],
+      ['read:device-id', (app) => app.read(ble.deviceCharacteristicID)],
+      ['read:diagnostics', (app) => app.read(ble.diagnosticsCharacteristicID)],
+      ['write:key-type', (app) => app.write(ble.analysisVerificationCharacteristicID, { action: 'pubKeyToggle', key: 'prod' })],
+      ['write:signed-id', (app) => app.write(ble.analysisVerificationCharacteristicID, { action: 'stid', signed_tid: 's' })],
+      ['write:device-id', (app) => app.write(ble.diagnosticsCharacteristicID, { did: SIM_DEVICE_DID })],
+      ['write:run-start', (app) => app.write(ble.experimentCharacteristicID, RUN)],
+      ['write:run-stop', (app) => app.write(ble.experimentCharacteristicID, { action: 'stop' })],
+      ['write:preheat-start', (app) => app.write(ble.preheatingCharacteristicID, { action: 'start', setPreheatingTemperature: 65, setPreheatingInterval: 10 })],
+      ['write:preheat-stop', (app) => app.write(ble.preheatingCharacteristicID, { action: 'stop' })],
+    ];
+
+    it('covers every operation it can drop at', () => {
+      expect(SIM_DROP_POINTS.filter((p) => p !== 'reading' && p !== 'preheating')).toEqual(operations.map(([point]) => point));
+    });
+
+    it.each(operations)('%s: the operation fails as the link goes, the instrument advertises again, and the next link works', async (point, operation) => {
+      const { app, central } = setup({ dropAt: { at: point, nth: 1 } });
+      await app.central.initialize({ androidNeverForLocation: true });
+      await app.do(central.connect(SIM_DEVICE_ID, { timeout: 10_000 }));
+      expect(await app.fails(operation(app))).toEqual(gone);
+      expect(central.linkState).toBe('dropped');
+      expect(await app.fails(app.read(ble.deviceCharacteristicID))).toEqual(gone);
+      const heard: string[] = [];
+      await central.requestLEScan({ services: [ble.serviceID], allowDuplicates: false }, (r) => heard.push(r.device.deviceId));
+      await app.clock.advance(1000);
+      expect(heard).toEqual([SIM_DEVICE_ID]);
+      await app.do(central.disconnect(SIM_DEVICE_ID));
+      await app.do(central.connect(SIM_DEVICE_ID, { timeout: 10_000 }));
+      await app.do(central.getServices(SIM_DEVICE_ID));
+      await app.write(ble.analysisVerificationCharacteristicID, { action: 'pubKeyToggle', key: 'prod' });
+      expect(await app.read(ble.deviceCharacteristicID)).toBe('"GRS-0001"');
+    });
+
+    it('read:diagnostics:2: the first self-test read answers, the second drops the link', async () => {
+      const { app, central } = setup({ dropAt: { at: 'read:diagnostics', nth: 2 } });
+      await app.handshake();
+      expect(await app.read(ble.diagnosticsCharacteristicID)).toBe('[true,true,true,true,true,true]');
+      expect(await app.fails(app.read(ble.diagnosticsCharacteristicID))).toEqual(gone);
+      expect(central.linkState).toBe('dropped');
+    });
+
+    it('reading:4: the run stops after its fourth reading, sent, and nothing comes after it', async () => {
+      const { app, clock, central, instrument } = setup({ dropAt: { at: 'reading', nth: 4 } });
+      await app.handshake();
+      const texts = await app.startRun();
+      await clock.advance(20 * MINUTE);
+      expect(texts.map((t) => tail(t).time)).toEqual(['1', '2', '3', '4']);
+      expect(instrument.notifications.map((n) => n.text)).toEqual(texts);
+      expect(instrument.isRunning).toBe(false);
+      expect(central.linkState).toBe('dropped');
+    });
+
+    it('preheating:2: preheating ends after its second temperature', async () => {
+      const { app, clock, central, instrument } = setup({ dropAt: { at: 'preheating', nth: 2 } });
+      await app.handshake();
+      await app.write(ble.preheatingCharacteristicID, { action: 'start', setPreheatingTemperature: 65, setPreheatingInterval: 10 });
+      const texts = await app.subscribe(ble.preheatingCharacteristicID);
+      await clock.advance(2 * MINUTE);
+      expect(texts).toHaveLength(2);
+      expect(instrument.isPreheating).toBe(false);
+      expect(central.linkState).toBe('dropped');
     });
   });
 

@@ -3,6 +3,8 @@ import {
   SIM_SCENARIOS,
   SIM_WRITE_KINDS,
   SimCurve,
+  SimDrop,
+  SimDropPoint,
   SimReadKind,
   SimScenario,
   SimWriteKind,
@@ -48,7 +50,8 @@ export type { SimScenario, SimWriteKind };
  *   "silent-position": the phone's side (the central, the demo permission, location-accuracy and
  *   geolocation adapters); the instrument is as "registered".
  * Every scenario but "unregistered" and "foreign" starts registered with `did`, unless `registration`
- * says otherwise.
+ * says otherwise. In any scenario `dropAt` drops the link once, at a chosen operation or notification
+ * (see "sim.dropAt" in simulated-settings.ts).
  */
 
 /** The simulated instrument's identity when none is given; the stand-in cloud seeds the same values. */
@@ -112,6 +115,8 @@ export interface SimulatedInstrumentOptions {
   curves?: readonly SimCurve[];
   /** The notification that a fault scenario replaces or follows (counted from 1). */
   faultAt?: number;
+  /** The one point at which the instrument drops the link. */
+  dropAt?: SimDrop;
   /** Called when the app has written a did to the instrument. */
   onRegistered?: (did: string | number) => void;
 }
@@ -191,6 +196,8 @@ export class SimulatedInstrument {
   private readonly heater: Heater;
   private readonly faultAt: number;
   private readonly curves: readonly SimCurve[];
+  /** How often each drop point has been met. */
+  private readonly met = new Map<SimDropPoint, number>();
 
   constructor(private readonly options: SimulatedInstrumentOptions) {
     this.scenario = options.scenario ?? 'unregistered';
@@ -236,6 +243,7 @@ export class SimulatedInstrument {
 
   /** The GATT table as the central reports it. */
   services(): BleService[] {
+    this.dropLinkAt('services');
     const describe = (c: CharacteristicDef): BleCharacteristic => ({
       uuid: c.uuid,
       properties: {
@@ -291,7 +299,9 @@ export class SimulatedInstrument {
   read(uuid: string): Uint8Array {
     const c = this.characteristic(uuid);
     if (!c.read) throw simFailure('read', 'Characteristic does not support read');
-    switch (this.readKindOf(c.uuid)) {
+    const kind = this.readKindOf(c.uuid);
+    if (kind) this.dropLinkAt(`read:${kind}`);
+    switch (kind) {
       case 'test-id':
         return encoder.encode(this.nextTestId());
       case 'edition':
@@ -417,6 +427,7 @@ export class SimulatedInstrument {
       throw simFailure('write', 'Malformed command');
     }
     const kind = this.kindOf(uuid, command);
+    this.dropLinkAt(`write:${kind}`);
     if (this.scenario === 'refused-writes' && (this.options.refuseWrites ?? SIM_WRITE_KINDS).includes(kind)) {
       throw simFailure('write', 'Write not acknowledged');
     }
@@ -527,7 +538,7 @@ export class SimulatedInstrument {
         ? Uint8Array.from([0xc3, 0x28, ...encoder.encode(text.slice(slots[0].length))])
         : encoder.encode(text);
     this.send(this.options.ble.experimentCharacteristicID, bytes);
-    if (this.scenario === 'link-lost' && n === this.faultAt) {
+    if ((this.scenario === 'link-lost' && n === this.faultAt) || this.isDropPoint('reading')) {
       this.sink?.dropLink();
       return;
     }
@@ -578,6 +589,10 @@ export class SimulatedInstrument {
     }
     const temperature = this.heater.current() + 0.2 * Math.sin(p.count);
     this.send(characteristic, encoder.encode(temperature.toFixed(1)));
+    if (this.isDropPoint('preheating')) {
+      this.sink?.dropLink();
+      return;
+    }
     const now = this.options.clock.now();
     if (Math.abs(temperature - p.target) < 2) p.readySince ??= now;
     const keepsHeating = this.scenario === 'preheating-finished';
@@ -600,6 +615,22 @@ export class SimulatedInstrument {
     if (this.preheat.timer !== undefined) this.options.clock.clearTimeout(this.preheat.timer);
     this.preheat = undefined;
     if (cool) this.heater.set(AMBIENT_TEMPERATURE);
+  }
+
+  /** Counts one meeting of `point`; true at the one where the link is to drop. */
+  private isDropPoint(point: SimDropPoint): boolean {
+    const drop = this.options.dropAt;
+    if (drop?.at !== point) return false;
+    const n = (this.met.get(point) ?? 0) + 1;
+    this.met.set(point, n);
+    return n === drop.nth;
+  }
+
+  /** An operation that meets the drop point fails as the link goes under it. */
+  private dropLinkAt(point: SimDropPoint): void {
+    if (!this.isDropPoint(point)) return;
+    this.sink?.dropLink();
+    throw simFailure('isDisconnected', 'Not connected');
   }
 
   private send(characteristic: string, bytes: Uint8Array): void {
