@@ -1,0 +1,312 @@
+import { Page, expect, test } from '@playwright/test';
+import type { DemoInstrument } from '../../src/app/platform/bluetooth/demo-instruments';
+import { EN, connectTo, messageModals, openPairing, storedEntries } from './app';
+import {
+  expectAllFine,
+  expectWayOut,
+  expectedUploads,
+  leaveRunWithoutLink,
+  leftoverDialog,
+  homeTile,
+  pairAgain,
+  readingsOfRun,
+  registerByLabel,
+  runCommands,
+  testIdsSentForSigning,
+  theAnalysis,
+  watchUnhandled,
+} from './link-loss';
+import { RunStart, SAMPLES, keptAnalyses, startRun } from './run';
+import { addFault, recordedRequests, resetStandIn } from './stand-in';
+import { describeSlots, passStepsOneAndTwo, preheatingCommands, screen, startWizard } from './wizard';
+
+const PAIRING = EN.bluetooth.bluetooth_page as Record<string, string>;
+const DIAGNOSTICS = EN.diagnostics.diagnostics_page as Record<string, string>;
+
+/** A reading every 100 ms: the demo run's 120 readings, batch points at readings 40 and 80, take 12 s. */
+const FAST = 'sim.speed=300';
+const BATCH_ENDS = [40, 80];
+const READINGS_OF_A_RUN = 120;
+
+/** What the link-loss cases need to know of an edition. */
+export interface Edition {
+  /** The demo user's instrument, registered, and one not registered yet. */
+  registered: DemoInstrument;
+  unregistered: DemoInstrument;
+  /** How a run is set up in this edition (scenario, samples, step 3). */
+  run: Omit<RunStart, 'sim'>;
+  slots: number;
+}
+
+/** The cases of one road, each from a fresh stand-in. */
+function road(title: string, cases: () => void): void {
+  test.describe(title, () => {
+    test.beforeEach(async () => {
+      await resetStandIn();
+    });
+    cases();
+  });
+}
+
+/** Each exchange of the handshake: the dialog of its failure over the home screen, the link let go, and pairing again works. */
+export function handshakeCases(edition: Edition): void {
+  road('the link lost in the handshake', () => handshake(edition));
+}
+
+function handshake(edition: Edition): void {
+  const general = PAIRING['general_error'];
+  for (const [step, dropAt, modals, toast] of [
+    ['the service discovery', 'services', [general], undefined],
+    ['the key-type write', 'write:key-type', [general], general],
+    ['the edition read', 'read:edition', [general], PAIRING['error_asking_ivd']],
+    ['the device-id read', 'read:device-id', [PAIRING['error_asking_device_id'], general], undefined],
+  ] as const) {
+    test(`the link lost at ${step} of the handshake`, async ({ page }) => {
+      const unhandled = watchUnhandled(page);
+      await openPairing(page, `sim.scenario=registered&sim.dropAt=${dropAt}`, { instruments: true });
+      await connectTo(page, edition.registered.localName);
+      await expect(messageModals(page)).toHaveText([...modals]);
+      if (toast) await expect(page.locator('ion-toast', { hasText: toast })).toHaveCount(1);
+      await expect(page).toHaveURL(/\/home$/);
+      await expectWayOut(page);
+      await pairAgain(page, edition.registered.localName, { stillHeld: false });
+      await expectAllFine(page);
+      expect(unhandled()).toEqual([]);
+    });
+  }
+}
+
+/** The self-test reads and the registration write of the diagnostics screen. */
+export function diagnosticsCases(edition: Edition): void {
+  road('the link lost on the diagnostics screen', () => diagnostics(edition));
+}
+
+function diagnostics(edition: Edition): void {
+  const screen = (page: Page) => page.locator('app-diagnostics');
+
+  test('the link lost at the first self-test read: its dialog, then the back control leads home and pairing again works', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await openPairing(page, 'sim.scenario=registered&sim.dropAt=read:diagnostics', { instruments: true });
+    await connectTo(page, edition.registered.localName);
+    await expect(page).toHaveURL(/\/diagnostics$/);
+    await expect(messageModals(page)).toHaveText([DIAGNOSTICS['error_while_asking']]);
+    await expectWayOut(page);
+    await expect(screen(page).locator('.critical-code, .info-code, .verification')).toHaveCount(0);
+    await screen(page).locator('.back-button').click();
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('the link lost at a re-read while the service starts: the dialog over the waiting text, and the back control leads home', async ({ page }) => {
+    test.setTimeout(90_000);
+    const unhandled = watchUnhandled(page);
+    await openPairing(page, 'sim.scenario=service-starting&sim.startingReads=1&sim.dropAt=read:diagnostics:2', { instruments: true });
+    await connectTo(page, edition.registered.localName);
+    await expect(screen(page).locator('.critical-code')).toHaveText([DIAGNOSTICS['error_105']]);
+    await expect(messageModals(page)).toHaveText([DIAGNOSTICS['error_while_asking']], { timeout: 10_000 });
+    await expectWayOut(page);
+    await expect(screen(page).locator('.critical-code')).toHaveText([DIAGNOSTICS['error_105']]);
+    await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
+    await screen(page).locator('.back-button').click();
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('the link lost at the registration write: reported, and the next connection registers the instrument by its label', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    const instrument = edition.unregistered;
+    await openPairing(page, 'sim.scenario=unregistered&sim.dropAt=write:device-id', { instruments: true });
+    await connectTo(page, instrument.localName);
+    await registerByLabel(page, instrument.label);
+    await expect(messageModals(page)).toHaveText([DIAGNOSTICS['something_wrong']]);
+    await expectWayOut(page);
+    await expect(screen(page).locator('.info-code')).toHaveText([DIAGNOSTICS['error_104']]);
+    await screen(page).locator('.back-button').click();
+    await pairAgain(page, instrument.localName, { stillHeld: true });
+    await registerByLabel(page, instrument.label);
+    await expect(page.locator('ion-toast', { hasText: DIAGNOSTICS['device_assignment'] })).toHaveCount(1);
+    await expectAllFine(page);
+    const assigns = (await recordedRequests()).filter((r) => r.path === '/api/device/assign');
+    expect(assigns.map((r) => r.body)).toEqual(Array(2).fill(JSON.stringify({ barcode: instrument.serial, deviceName: instrument.localName })));
+    expect(unhandled()).toEqual([]);
+  });
+}
+
+/**
+ * The run: the start command, then a reading n. Every reading the instrument sent reaches the
+ * cloud exactly once in order, through the batch uploads and, for a run cut off, the leftover
+ * upload that the next home entry offers.
+ */
+export function runCases(edition: Edition): void {
+  road('the link lost in the run', () => run(edition));
+}
+
+function run(edition: Edition): void {
+  const start = (page: Page, dropAt: string) => startRun(page, { ...edition.run, sim: `${FAST}&sim.dropAt=${dropAt}` });
+
+  test('the link lost at the start command: its failure toast, home, nothing left over, and pairing again works', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await start(page, 'write:run-start');
+    await expect(page.locator('ion-toast', { hasText: 'Not connected' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectWayOut(page);
+    expect((await theAnalysis(0)).uploads).toEqual([]);
+    await expect(homeTile(page, 'bluetooth')).toBeVisible();
+    await expect(leftoverDialog(page)).toHaveCount(0);
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  for (const [when, n, leftover] of [
+    ['after the first reading', 1, true],
+    ['mid-run', 5, true],
+    ['at the first batch point', BATCH_ENDS[0], false],
+    ['right after the first batch point', BATCH_ENDS[0] + 1, true],
+    ['after the last reading, before its end', READINGS_OF_A_RUN, true],
+  ] as const) {
+    test(`the link lost ${when} (reading ${n}): no reading lost or twice, ${leftover ? 'the rest offered whole at home' : 'nothing left over'}`, async ({ page }) => {
+      const unhandled = watchUnhandled(page);
+      await start(page, `reading:${n}`);
+      await expect.poll(async () => (await readingsOfRun(page)).length, { timeout: 20_000 }).toBe(n);
+      await expectRunCutOff(page, edition, n, leftover);
+      expect(unhandled()).toEqual([]);
+    });
+  }
+
+  test('the link lost at the stop command: the stop says so, and the readings are offered whole at home', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await start(page, 'write:run-stop');
+    await expect.poll(async () => (await readingsOfRun(page)).length).toBeGreaterThanOrEqual(5);
+    await leaveRunWithoutLink(page);
+    expect(await runCommands(page)).toEqual([expect.objectContaining({ action: 'start' }), { action: 'stop' }]);
+    const readings = await readingsOfRun(page);
+    expect(readings.length).toBeLessThan(BATCH_ENDS[0]);
+    await saveLeftover(page);
+    expect((await theAnalysis(1)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'error', edition.slots));
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('the link lost at the reading after a batch point whose upload is slow: that reading is still offered at home', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    // The batch's reply comes after the next reading has been stored.
+    await addFault({ method: 'PUT', path: '/api/analysis/*', kind: 'delay', delayMs: 1500, times: 1 });
+    const n = BATCH_ENDS[0] + 1;
+    await start(page, `reading:${n}`);
+    await expect.poll(async () => (await readingsOfRun(page)).length, { timeout: 20_000 }).toBe(n);
+    await expect.poll(async () => (await keptAnalyses())[0]?.uploads.length, { timeout: 5000 }).toBe(1);
+    await expectRunCutOff(page, edition, n, true);
+    expect(unhandled()).toEqual([]);
+  });
+}
+
+/** Leaves a run whose link went after reading n and checks that the cloud ends up with every reading once. */
+async function expectRunCutOff(page: Page, edition: Edition, n: number, leftover: boolean): Promise<void> {
+  const readings = await readingsOfRun(page);
+  await leaveRunWithoutLink(page);
+  const batches = BATCH_ENDS.filter((end) => end <= n).length;
+  if (leftover) {
+    const stored = (await storedEntries(page))['EXPERIMENT_DATA'] as { time: string[] } | undefined;
+    expect(stored?.time).toEqual(readings.map((r) => r.split(':').at(-1)));
+    await saveLeftover(page);
+    expect((await theAnalysis(batches + 1)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'error', edition.slots));
+  } else {
+    // Give the home screen's leftover check its storage read.
+    await expect(homeTile(page, 'bluetooth')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(leftoverDialog(page)).toHaveCount(0);
+    expect((await theAnalysis(batches)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, undefined, edition.slots));
+  }
+  await expectWayOut(page);
+  await pairAgain(page, edition.registered.localName, { stillHeld: true });
+  await expectAllFine(page);
+}
+
+/** Saves the leftover run the home screen offers. */
+async function saveLeftover(page: Page): Promise<void> {
+  const dialog = leftoverDialog(page);
+  await expect(dialog.locator('.confirmation-modal-msg')).toHaveText(EN.home.home_page.data_found);
+  await dialog.locator('.confirmation-modal-accept').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The set-up's exchanges with the instrument: the test id, the signed id, and preheating (diagnostic edition: a Malaria sample preheats). */
+export function setUpCases(edition: Edition): void {
+  road('the link lost in the set-up', () => setUp(edition));
+}
+
+function setUp(edition: Edition): void {
+  const MALARIA = { sex: 'Female', age: 'Adults (19-64 yrs)', sampleType: 'Malaria', sampleID: 'M-01' };
+  const stepOf = (page: Page, preheats: boolean) => screen(page, preheats ? 'app-pre-heating' : 'app-assign-sample-properties');
+  const signButton = (page: Page, preheats: boolean) => stepOf(page, preheats).locator('app-sign-experiment-btn ion-button');
+
+  /** Steps 1 to 4 on a fresh pairing; with a Malaria sample on to step 5. */
+  async function reachSigning(page: Page, dropAt: string, preheats = false): Promise<void> {
+    await startWizard(page, { pair: true, sim: `sim.speed=120&sim.dropAt=${dropAt}` });
+    await passStepsOneAndTwo(page, 2);
+    await expect(page).toHaveURL(/\/experiment\/4$/);
+    await describeSlots(page, preheats ? [MALARIA, SAMPLES[1]] : SAMPLES.slice(0, 2));
+    if (!preheats) return;
+    await stepOf(page, false).locator('ion-button.step-next').click();
+    await expect(page).toHaveURL(/\/experiment\/5$/);
+  }
+
+  /** The step's Cancel, confirmed, leads home. */
+  async function cancelSetUp(page: Page, preheats: boolean): Promise<void> {
+    await stepOf(page, preheats).locator('ion-button.step-cancel').click();
+    await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+
+  test('the link lost at the test-id read: nothing is signed, Start and Cancel work again, and Cancel leads home', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await reachSigning(page, 'read:test-id');
+    await signButton(page, false).click();
+    await expect(signButton(page, false)).not.toHaveAttribute('disabled');
+    await expect(stepOf(page, false).locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
+    await expect(page).toHaveURL(/\/experiment\/4$/);
+    expect(await testIdsSentForSigning()).toBe(0);
+    await expectWayOut(page);
+    await cancelSetUp(page, false);
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('the link lost at the signed-id write: its dialog, the set-up reset, home, and pairing again works', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await reachSigning(page, 'write:signed-id');
+    await signButton(page, false).click();
+    await expect(messageModals(page)).toHaveText([EN.experiment.something_went_wrong], { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await testIdsSentForSigning()).toBe(1);
+    await expectWayOut(page);
+    expect(await keptAnalyses()).toEqual([]);
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  for (const [when, dropAt, toast] of [
+    ['at its start command', 'write:preheat-start', 'Not connected'],
+    ['after its third temperature', 'preheating:3', undefined],
+  ] as const) {
+    test(`the link lost while preheating, ${when}: never ready, and Cancel leads home`, async ({ page }) => {
+      const unhandled = watchUnhandled(page);
+      await reachSigning(page, dropAt, true);
+      if (toast) await expect(page.locator('ion-toast', { hasText: toast })).toBeVisible();
+      else await expect.poll(async () => (await preheatingCommands(page)).length).toBe(1);
+      // Ten temperatures' time at this speed: none comes, and the step stays not ready.
+      await page.waitForTimeout(1000);
+      await expect(stepOf(page, true).locator('.preheating-title')).toHaveText('PreheatingPlease wait...');
+      await expect(signButton(page, true)).toHaveAttribute('disabled');
+      await expectWayOut(page);
+      await cancelSetUp(page, true);
+      await pairAgain(page, edition.registered.localName, { stillHeld: true });
+      await expectAllFine(page);
+      expect(unhandled()).toEqual([]);
+    });
+  }
+}
