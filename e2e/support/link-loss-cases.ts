@@ -239,6 +239,7 @@ export function setUpCases(edition: Edition): void {
 
 function setUp(edition: Edition): void {
   const MALARIA = { sex: 'Female', age: 'Adults (19-64 yrs)', sampleType: 'Malaria', sampleID: 'M-01' };
+  const CONTROL = { sex: 'Male', age: 'Children (00 - 13 yrs)', sampleType: 'Control', sampleID: 'C-01' };
   const stepOf = (page: Page, preheats: boolean) => screen(page, preheats ? 'app-pre-heating' : 'app-assign-sample-properties');
   const signButton = (page: Page, preheats: boolean) => stepOf(page, preheats).locator('app-sign-experiment-btn ion-button');
 
@@ -247,7 +248,7 @@ function setUp(edition: Edition): void {
     await startWizard(page, { pair: true, sim: `sim.speed=120&sim.dropAt=${dropAt}` });
     await passStepsOneAndTwo(page, 2);
     await expect(page).toHaveURL(/\/experiment\/4$/);
-    await describeSlots(page, preheats ? [MALARIA, SAMPLES[1]] : SAMPLES.slice(0, 2));
+    await describeSlots(page, preheats ? [MALARIA, CONTROL] : SAMPLES.slice(0, 2));
     if (!preheats) return;
     await stepOf(page, false).locator('ion-button.step-next').click();
     await expect(page).toHaveURL(/\/experiment\/5$/);
@@ -263,7 +264,10 @@ function setUp(edition: Edition): void {
   test('the link lost at the test-id read: nothing is signed, Start and Cancel work again, and Cancel leads home', async ({ page }) => {
     const unhandled = watchUnhandled(page);
     await reachSigning(page, 'read:test-id');
+    const failed = page.waitForEvent('console', (msg) => msg.text().startsWith('[!] Error while trying to initialize analysis '));
     await signButton(page, false).click();
+    await failed;
+    await expect(stepOf(page, false).locator('.step-waiting')).toHaveCount(0);
     await expect(signButton(page, false)).not.toHaveAttribute('disabled');
     await expect(stepOf(page, false).locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
     await expect(page).toHaveURL(/\/experiment\/4$/);
