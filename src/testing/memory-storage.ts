@@ -3,7 +3,7 @@ import type { StorageService } from '../app/services/storage.service';
 type Op = 'get' | 'set' | 'remove';
 
 /** An in-memory stand-in for `StorageService`; `failNext` makes the next call of an operation reject. */
-export class MemoryStorage implements Pick<StorageService, Op> {
+export class MemoryStorage implements Pick<StorageService, Op | 'removeUnless'> {
   readonly values = new Map<string, unknown>();
   readonly calls: [Op, string][] = [];
   private readonly failures = new Map<Op, unknown>();
@@ -23,6 +23,12 @@ export class MemoryStorage implements Pick<StorageService, Op> {
 
   remove(key: string): Promise<void> {
     return this.run('remove', key, () => void this.values.delete(key));
+  }
+
+  async removeUnless(key: string, keep: (value: unknown) => boolean): Promise<boolean> {
+    if (keep(await this.get(key))) return false;
+    await this.remove(key);
+    return true;
   }
 
   private run<T>(op: Op, key: string, act: () => T): Promise<T> {

@@ -117,4 +117,28 @@ describe('StorageService', () => {
     t.create.mockRejectedValueOnce(new Error('no store'));
     await expect(t.service.set('AID', 'a1')).rejects.toThrow('no store');
   });
+  it.each([
+    ['a record the write just before has grown', ['10', '10.5'], false],
+    ['a record no longer than the upload', ['10'], true],
+  ])('removes unless the value read in the same turn is to be kept: %s', async (_what, written, removed) => {
+    const t = setUp(() => UNSURE);
+    const first = t.service.set('EXPERIMENT_DATA', { time: ['10'] });
+    await vi.waitFor(() => expect(t.create).toHaveBeenCalled());
+    t.finishCreate();
+    await first;
+    const grown = t.service.set('EXPERIMENT_DATA', { time: written });
+    const removal = t.service.removeUnless('EXPERIMENT_DATA', (v) => (v as { time: string[] }).time.length > 1);
+    const later = t.service.set('AID', 'a1');
+    await Promise.all([grown, later]);
+    await expect(removal).resolves.toBe(removed);
+    // Nothing comes between the read and the removal, and a later call waits for both.
+    expect(t.calls.filter((c) => !c.startsWith('start'))).toEqual([
+      'set EXPERIMENT_DATA',
+      'set EXPERIMENT_DATA',
+      'get EXPERIMENT_DATA',
+      ...(removed ? ['remove EXPERIMENT_DATA'] : []),
+      'set AID',
+    ]);
+    await expect(t.service.get('EXPERIMENT_DATA')).resolves.toEqual(removed ? null : { time: written });
+  });
 });

@@ -89,6 +89,24 @@ export class StorageService {
     await this.inTurn((store) => store.remove(key));
   }
 
+  /**
+   * Removes `key` unless its value is one to keep; the value is read in the same turn, so no other
+   * call comes between the read and the removal. Resolves whether the key was removed.
+   */
+  async removeUnless(key: string, keep: (value: unknown) => boolean): Promise<boolean> {
+    // Before the first write nothing else writes, so the read and the removal need no turn of their own.
+    if (!this.ready) {
+      if (keep(await this.get(key))) return false;
+      await this.remove(key);
+      return true;
+    }
+    return this.inTurn(async (store) => {
+      if (keep(await store.get(key))) return false;
+      await store.remove(key);
+      return true;
+    });
+  }
+
   private startCall<T>(call: () => Promise<T>): Promise<T> {
     const done = call();
     this.early.push(done);

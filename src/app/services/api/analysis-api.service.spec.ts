@@ -105,6 +105,21 @@ describe('AnalysisAPIService', () => {
     if (!kept) expect(lines.slice(-2)).toEqual(['[+] Remove EXPERIMENT_DATA called in postResults', '[+] EXPERIMENT_DATA removed from storage']);
   });
 
+  it('an accepted upload keeps the stored readings when a reading stored meanwhile has grown them beyond it', async () => {
+    const { api, backend, storage, logs } = setUp('aid-1');
+    storage.values.set('EXPERIMENT_DATA', { slots: [], temperature: [], time: ['10'] });
+    const lines: string[] = [];
+    logs.logs.subscribe((l) => lines.splice(0, lines.length, ...l));
+    api.postResults(RESULTS).subscribe();
+    await settle();
+    const grown = { slots: [['0.1', '0.2']], temperature: ['65', '65.1'], time: ['10', '10.5'] };
+    storage.values.set('EXPERIMENT_DATA', grown);
+    backend.expectOne(`${API}/analysis/aid-1`).flush({ status: 'OK' });
+    await settle();
+    expect(storage.values.get('EXPERIMENT_DATA')).toEqual(grown);
+    expect(lines.at(-1)).toBe('[+] EXPERIMENT_DATA kept: it holds readings stored after this upload');
+  });
+
   it.each([
     ['an upload', (api: AnalysisAPIService) => api.postResults(RESULTS)],
     ['a read', (api: AnalysisAPIService) => api.getAnalysis('')],

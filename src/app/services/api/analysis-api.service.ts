@@ -63,8 +63,11 @@ export class AnalysisAPIService {
       switchMap((aid) => this.withAnalysis(aid, (segment) => this.http.put<ApiResponse<unknown>>(`${this.api}/analysis/${segment}`, results))),
       tap(() => {
         this.logs.add('[+] Remove EXPERIMENT_DATA called in postResults');
+        // A reading stored while this upload was on its way may be the run's last one: its record
+        // (every reading so far) stays for the leftover check.
         this.storage
-          .remove(ExperimentStorageKey.EXPERIMENT_DATA)
+          .removeUnless(ExperimentStorageKey.EXPERIMENT_DATA, (stored) => holdsMoreReadings(stored, results))
+          .then((removed) => removed || this.logs.add('[+] EXPERIMENT_DATA kept: it holds readings stored after this upload'))
           .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ' + asJson(err)));
         this.logs.add('[+] EXPERIMENT_DATA removed from storage');
       }),
@@ -100,4 +103,10 @@ export function paginationOf(data: AnalysisSearchData): PaginationState {
     return Number.isNaN(n) ? INITIAL_PAGINATION[name] : n;
   };
   return { page_number: read('page_number'), page_size: read('page_size'), total_pages: read('total_pages'), total_records: read('total_records') };
+}
+
+/** Whether a stored record holds more readings than an upload carried. */
+function holdsMoreReadings(stored: unknown, uploaded: PostResultsRequest): boolean {
+  const time = (stored as { time?: unknown } | null)?.time;
+  return Array.isArray(time) && Array.isArray(uploaded.time) && time.length > uploaded.time.length;
 }
