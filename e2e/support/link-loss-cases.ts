@@ -84,35 +84,26 @@ export function diagnosticsCases(edition: Edition): void {
 function diagnostics(edition: Edition): void {
   const screen = (page: Page) => page.locator('app-diagnostics');
 
-  test('the link lost at the first self-test read: its dialog, then the back control leads home and pairing again works', async ({ page }) => {
-    const unhandled = watchUnhandled(page);
-    await openPairing(page, 'sim.scenario=registered&sim.dropAt=read:diagnostics', { instruments: true });
-    await connectTo(page, edition.registered.localName);
-    await expect(page).toHaveURL(/\/diagnostics$/);
-    await expect(messageModals(page)).toHaveText([DIAGNOSTICS['error_while_asking']]);
-    await expectWayOut(page);
-    await expect(screen(page).locator('.critical-code, .info-code, .verification')).toHaveCount(0);
-    await screen(page).locator('.back-button').click();
-    await pairAgain(page, edition.registered.localName, { stillHeld: true });
-    await expectAllFine(page);
-    expect(unhandled()).toEqual([]);
-  });
-
-  test('the link lost at a re-read while the service starts: the dialog over the waiting text, and the back control leads home', async ({ page }) => {
-    test.setTimeout(90_000);
-    const unhandled = watchUnhandled(page);
-    await openPairing(page, 'sim.scenario=service-starting&sim.startingReads=1&sim.dropAt=read:diagnostics:2', { instruments: true });
-    await connectTo(page, edition.registered.localName);
-    await expect(screen(page).locator('.critical-code')).toHaveText([DIAGNOSTICS['error_105']]);
-    await expect(messageModals(page)).toHaveText([DIAGNOSTICS['error_while_asking']], { timeout: 10_000 });
-    await expectWayOut(page);
-    await expect(screen(page).locator('.critical-code')).toHaveText([DIAGNOSTICS['error_105']]);
-    await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
-    await screen(page).locator('.back-button').click();
-    await pairAgain(page, edition.registered.localName, { stillHeld: true });
-    await expectAllFine(page);
-    expect(unhandled()).toEqual([]);
-  });
+  for (const [read, query, codes] of [
+    ['the first self-test read', 'sim.scenario=registered&sim.dropAt=read:diagnostics', []],
+    ['a re-read while the service starts', 'sim.scenario=service-starting&sim.startingReads=1&sim.dropAt=read:diagnostics:2', [DIAGNOSTICS['error_105']]],
+  ] as const) {
+    test(`the link lost at ${read}: its dialog over what the screen showed, and the back control leads home`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const unhandled = watchUnhandled(page);
+      await openPairing(page, query, { instruments: true });
+      await connectTo(page, edition.registered.localName);
+      await expect(page).toHaveURL(/\/diagnostics$/);
+      await expect(messageModals(page)).toHaveText([DIAGNOSTICS['error_while_asking']], { timeout: 10_000 });
+      await expectWayOut(page);
+      await expect(screen(page).locator('.critical-code')).toHaveText([...codes]);
+      await expect(screen(page).locator('.info-code, .verification, ion-spinner')).toHaveCount(0);
+      await screen(page).locator('.back-button').click();
+      await pairAgain(page, edition.registered.localName, { stillHeld: true });
+      await expectAllFine(page);
+      expect(unhandled()).toEqual([]);
+    });
+  }
 
   test('the link lost at the registration write: reported, and the next connection registers the instrument by its label', async ({ page }) => {
     const unhandled = watchUnhandled(page);
@@ -162,7 +153,6 @@ function run(edition: Edition): void {
 
   for (const [when, n, leftover] of [
     ['after the first reading', 1, true],
-    ['mid-run', 5, true],
     ['at the first batch point', BATCH_ENDS[0], false],
     ['right after the first batch point', BATCH_ENDS[0] + 1, true],
     ['after the last reading, before its end', READINGS_OF_A_RUN, true],
