@@ -11,6 +11,7 @@ import {
   pairAgain,
   readingsOfRun,
   registerByLabel,
+  preheatingTemperaturesSent,
   runCommands,
   testIdsSentForSigning,
   theAnalysis,
@@ -63,7 +64,7 @@ function handshake(edition: Edition): void {
   ] as const) {
     test(`the link lost at ${step} of the handshake`, async ({ page }) => {
       const unhandled = watchUnhandled(page);
-      await openPairing(page, `sim.scenario=registered&sim.dropAt=${dropAt}`, { instruments: true });
+      await openPairing(page, `sim.scenario=registered&sim.dropAt=${dropAt}`);
       await connectTo(page, edition.registered.localName);
       await expect(messageModals(page)).toHaveText([...modals]);
       if (toast) await expect(page.locator('ion-toast', { hasText: toast })).toHaveCount(1);
@@ -91,7 +92,7 @@ function diagnostics(edition: Edition): void {
     test(`the link lost at ${read}: its dialog over what the screen showed, and the back control leads home`, async ({ page }) => {
       test.setTimeout(90_000);
       const unhandled = watchUnhandled(page);
-      await openPairing(page, query, { instruments: true });
+      await openPairing(page, query);
       await connectTo(page, edition.registered.localName);
       await expect(page).toHaveURL(/\/diagnostics$/);
       await expect(messageModals(page)).toHaveText([DIAGNOSTICS['error_while_asking']], { timeout: 10_000 });
@@ -108,7 +109,7 @@ function diagnostics(edition: Edition): void {
   test('the link lost at the registration write: reported, and the next connection registers the instrument by its label', async ({ page }) => {
     const unhandled = watchUnhandled(page);
     const instrument = edition.unregistered;
-    await openPairing(page, 'sim.scenario=unregistered&sim.dropAt=write:device-id', { instruments: true });
+    await openPairing(page, 'sim.scenario=unregistered&sim.dropAt=write:device-id');
     await connectTo(page, instrument.localName);
     await registerByLabel(page, instrument.label);
     await expect(messageModals(page)).toHaveText([DIAGNOSTICS['something_wrong']]);
@@ -251,19 +252,38 @@ function setUp(edition: Edition): void {
     await expect(page).toHaveURL(/\/home$/);
   }
 
+  /** Start on a step whose instrument is gone: the test id cannot be read, nothing is signed, and the step stays usable. */
+  async function startWithoutTestId(page: Page, preheats: boolean): Promise<void> {
+    const failed = page.waitForEvent('console', (msg) => msg.text().startsWith('[!] Error while trying to initialize analysis '));
+    await signButton(page, preheats).click();
+    await failed;
+    await expect(stepOf(page, preheats).locator('.step-waiting')).toHaveCount(0);
+    await expect(signButton(page, preheats)).not.toHaveAttribute('disabled');
+    await expect(stepOf(page, preheats).locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
+    await expect(page).toHaveURL(preheats ? /\/experiment\/5$/ : /\/experiment\/4$/);
+    expect(await testIdsSentForSigning()).toBe(0);
+  }
+
   test('the link lost at the test-id read: nothing is signed, Start and Cancel work again, and Cancel leads home', async ({ page }) => {
     const unhandled = watchUnhandled(page);
     await reachSigning(page, 'read:test-id');
-    const failed = page.waitForEvent('console', (msg) => msg.text().startsWith('[!] Error while trying to initialize analysis '));
-    await signButton(page, false).click();
-    await failed;
-    await expect(stepOf(page, false).locator('.step-waiting')).toHaveCount(0);
-    await expect(signButton(page, false)).not.toHaveAttribute('disabled');
-    await expect(stepOf(page, false).locator('ion-button.step-cancel')).not.toHaveAttribute('disabled');
-    await expect(page).toHaveURL(/\/experiment\/4$/);
-    expect(await testIdsSentForSigning()).toBe(0);
+    await startWithoutTestId(page, false);
     await expectWayOut(page);
     await cancelSetUp(page, false);
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('the link lost once preheating is ready: the step stays ready, Start signs nothing, and Cancel leads home', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    // The block is in the ready band from about the 41st temperature (8 °C a minute from 25 °C to 81 °C, one every 10 s).
+    await reachSigning(page, 'preheating:45', true);
+    await expect(stepOf(page, true).locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
+    await expect.poll(() => preheatingTemperaturesSent(page), { timeout: 10_000 }).toBe(45);
+    await startWithoutTestId(page, true);
+    await expectWayOut(page);
+    await cancelSetUp(page, true);
     await pairAgain(page, edition.registered.localName, { stillHeld: true });
     await expectAllFine(page);
     expect(unhandled()).toEqual([]);

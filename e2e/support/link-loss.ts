@@ -115,6 +115,15 @@ export async function testIdsSentForSigning(): Promise<number> {
   return (await recordedRequests()).filter((r) => r.method === 'POST' && r.path === '/api/analysis/init').length;
 }
 
+/** How many temperatures the instrument sent while preheating. */
+export async function preheatingTemperaturesSent(page: Page): Promise<number> {
+  const preheating = INSTRUMENT_BLE.preheatingCharacteristicID.toLowerCase();
+  const sent = await page.evaluate(() =>
+    (window as unknown as { __appTest: { bluetooth: { instrumentNotifications(): { characteristic: string }[] } } }).__appTest.bluetooth.instrumentNotifications(),
+  );
+  return sent.filter((n) => n.characteristic === preheating).length;
+}
+
 /** The run commands the instrument received, parsed. */
 export async function runCommands(page: Page): Promise<{ action: string }[]> {
   return (await instrumentWrites(page, INSTRUMENT_BLE.experimentCharacteristicID)).map((t) => JSON.parse(t) as { action: string });
