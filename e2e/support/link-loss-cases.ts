@@ -245,11 +245,14 @@ function setUp(edition: Edition): void {
     await expect(page).toHaveURL(/\/experiment\/5$/);
   }
 
-  /** The step's Cancel, confirmed, leads home. */
-  async function cancelSetUp(page: Page, preheats: boolean): Promise<void> {
+  /** Nothing in the way, the step's Cancel, confirmed, leads home, and the instrument is paired again from there. */
+  async function cancelAndPairAgain(page: Page, preheats: boolean): Promise<void> {
+    await expectWayOut(page);
     await stepOf(page, preheats).locator('ion-button.step-cancel').click();
     await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
     await expect(page).toHaveURL(/\/home$/);
+    await pairAgain(page, edition.registered.localName, { stillHeld: true });
+    await expectAllFine(page);
   }
 
   /** Start on a step whose instrument is gone: the test id cannot be read, nothing is signed, and the step stays usable. */
@@ -268,10 +271,7 @@ function setUp(edition: Edition): void {
     const unhandled = watchUnhandled(page);
     await reachSigning(page, 'read:test-id');
     await startWithoutTestId(page, false);
-    await expectWayOut(page);
-    await cancelSetUp(page, false);
-    await pairAgain(page, edition.registered.localName, { stillHeld: true });
-    await expectAllFine(page);
+    await cancelAndPairAgain(page, false);
     expect(unhandled()).toEqual([]);
   });
 
@@ -282,10 +282,7 @@ function setUp(edition: Edition): void {
     await expect(stepOf(page, true).locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
     await expect.poll(() => preheatingTemperaturesSent(page), { timeout: 10_000 }).toBe(45);
     await startWithoutTestId(page, true);
-    await expectWayOut(page);
-    await cancelSetUp(page, true);
-    await pairAgain(page, edition.registered.localName, { stillHeld: true });
-    await expectAllFine(page);
+    await cancelAndPairAgain(page, true);
     expect(unhandled()).toEqual([]);
   });
 
@@ -316,10 +313,7 @@ function setUp(edition: Edition): void {
       await page.waitForTimeout(1000);
       await expect(stepOf(page, true).locator('.preheating-title')).toHaveText('PreheatingPlease wait...');
       await expect(signButton(page, true)).toHaveAttribute('disabled');
-      await expectWayOut(page);
-      await cancelSetUp(page, true);
-      await pairAgain(page, edition.registered.localName, { stillHeld: true });
-      await expectAllFine(page);
+      await cancelAndPairAgain(page, true);
       expect(unhandled()).toEqual([]);
     });
   }
