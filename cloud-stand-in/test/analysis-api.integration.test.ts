@@ -69,7 +69,10 @@ describe('AnalysisAPIService against the stand-in', () => {
         },
         {
           provide: StorageService,
-          useValue: { remove: (key: string) => Promise.resolve(void state.stored.delete(key)) },
+          useValue: {
+            remove: (key: string) => Promise.resolve(void state.stored.delete(key)),
+            removeUnless: (key: string, keep: (value: unknown) => boolean) => Promise.resolve(!keep(state.stored.get(key) ?? null) && state.stored.delete(key)),
+          },
         },
         { provide: MessagingService, useValue: { toast: (text: unknown) => toasts.push(text) } },
       ],
