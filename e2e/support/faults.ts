@@ -1,0 +1,145 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
+import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn } from './stand-in';
+
+/** Longer than every wait of the app's own (its longest, the test-id read, gives up after 20 s; no cloud call has one). */
+export const SLOW_MS = 4000;
+
+/** One way a call can fail, as the stand-in plays it. */
+export interface Failure {
+  name: string;
+  fault: Omit<FaultSpec, 'method' | 'path'>;
+}
+
+export const FAILURES: Failure[] = [
+  { name: 'invalid_token', fault: { kind: 'invalid_token', status: 401, message: 'Invalid access token' } },
+  { name: 'an error code', fault: { kind: 'error', status: 500, error: 'ERR500', message: 'The cloud is out of order' } },
+  { name: 'a non-JSON body', fault: { kind: 'non-json' } },
+  { name: 'a slow reply', fault: { kind: 'delay', delayMs: SLOW_MS } },
+];
+
+/** One call the app makes, on the screen that makes it. */
+export interface CallCase {
+  name: string;
+  method: string;
+  /** The address as the stand-in sees it; a prefix when it ends with "*". */
+  path: string;
+  /** From a fresh start to the screen, just before the call. */
+  open(page: Page): Promise<void>;
+  /** What the user does that sends the call. */
+  act(page: Page): Promise<void>;
+  /** What the screen shows once the call has gone through. */
+  done(page: Page): Promise<void>;
+  /** Failures this case leaves to another test file. */
+  skip?: string[];
+}
+
+/** Page errors and the framework's reports of uncaught errors and unhandled rejections. */
+export function watchApp(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (err) => problems.push('page error: ' + err.message));
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    if (/^ERROR\b|Unhandled Promise rejection|Uncaught/.test(text)) problems.push('console: ' + text);
+  });
+  return problems;
+}
+
+export async function clearFaults(): Promise<void> {
+  const res = await fetch(`${STAND_IN}/__control/faults`, { method: 'DELETE' });
+  expect(res.ok).toBe(true);
+}
+
+const matches = (pattern: string, path: string) => (pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern);
+
+/** How many times the stand-in has received the call. */
+export async function received(method: string, path: string): Promise<number> {
+  return (await recordedRequests()).filter((r) => r.method === method && matches(path, r.path)).length;
+}
+
+/** The relogin dialog, one at the most. */
+export const relogin = (page: Page) => page.locator('ion-modal#relogin');
+
+/**
+ * The screen is left usable: no page error or unhandled rejection, no overlay or loading
+ * indicator left up, and every dialog on show has an enabled button to leave it by.
+ */
+export async function expectUsable(page: Page, problems: string[]): Promise<void> {
+  await expect(page.locator('.app-loading-overlay:not(.app-loading-overlay-hidden)')).toHaveCount(0, { timeout: SLOW_MS + 5000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const trapped = await page.evaluate(() => {
+    const shown = (el: Element) => !el.classList.contains('overlay-hidden') && (el as HTMLElement).offsetParent !== null;
+    const usable = (el: Element) =>
+      !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && (el as HTMLElement).getClientRects().length > 0;
+    return [...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker')]
+      .filter((d) => shown(d) || d.tagName === 'ION-ALERT')
+      .filter((d) => ![...d.querySelectorAll('ion-button, button, ion-back-button')].some(usable))
+      .map((d) => d.tagName.toLowerCase() + (d.id ? '#' + d.id : '') + ': ' + (d.textContent ?? '').trim().slice(0, 80));
+  });
+  expect(trapped, 'dialogs without a way out').toEqual([]);
+  expect(problems).toEqual([]);
+}
+
+/** A rejected token leaves the relogin dialog up: the user signs in again there, as they would. */
+export async function signInAgain(page: Page): Promise<void> {
+  const dialog = relogin(page).locator('app-login');
+  await dialog.locator('.login-username input').fill(DEMO_EMAIL);
+  await dialog.locator('.login-password input').fill(DEMO_PASSWORD);
+  await dialog.locator('ion-button.login-submit').click();
+  await expect(relogin(page)).toHaveCount(0);
+}
+
+/** Closes the message dialogs a failure left, as the user reads them. */
+export async function readMessages(page: Page): Promise<void> {
+  const buttons = page.locator('ion-modal app-msg-modal ion-button');
+  for (let n = await buttons.count(); n > 0; n--) {
+    await buttons.last().click();
+    await expect(buttons).toHaveCount(n - 1);
+  }
+}
+
+/**
+ * One test per call and failure: the call fails while the user makes it, the screen is left
+ * usable, and once the fault is gone the same action goes through. A slow reply is waited for.
+ * `relogin` says whether a rejected token is to open the relogin dialog (default yes).
+ */
+export function failureTable(cases: CallCase[], options: { relogin?: (c: CallCase) => boolean } = {}): void {
+  test.beforeEach(async () => {
+    await resetStandIn();
+  });
+  for (const call of cases) {
+    test.describe(call.name, () => {
+      for (const failure of FAILURES.filter((f) => !call.skip?.includes(f.name))) {
+        test(failure.name, async ({ page }) => {
+          const problems = watchApp(page);
+          await call.open(page);
+          const before = await received(call.method, call.path);
+          await addFault({ method: call.method, path: call.path, ...failure.fault, times: 1 });
+          await call.act(page);
+          await expect.poll(() => received(call.method, call.path)).toBeGreaterThan(before);
+          if (failure.fault.kind === 'delay') {
+            await call.done(page);
+            await expectUsable(page, problems);
+            return;
+          }
+          if (failure.fault.kind === 'invalid_token' && (options.relogin?.(call) ?? true)) {
+            await expect(relogin(page)).toBeVisible();
+            await expectUsable(page, problems);
+            await signInAgain(page);
+          } else {
+            // Time for a message the failure brings to appear.
+            await page.waitForTimeout(500);
+            await expectUsable(page, problems);
+            await expect(relogin(page)).toHaveCount(0);
+          }
+          await readMessages(page);
+          await clearFaults();
+          await call.act(page);
+          await call.done(page);
+          await expectUsable(page, problems);
+        });
+      }
+    });
+  }
+}
