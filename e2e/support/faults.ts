@@ -30,6 +30,8 @@ export interface CallCase {
   act(page: Page): Promise<void>;
   /** What the screen shows once the call has gone through. */
   done(page: Page): Promise<void>;
+  /** False where the road goes on past the failed call: no second try, the end is checked as it is. */
+  retry?: false;
   /** Failures this case leaves to another test file. */
   skip?: string[];
 }
@@ -135,7 +137,7 @@ export function failureTable(cases: CallCase[], options: { relogin?: (c: CallCas
           }
           await readMessages(page);
           await clearFaults();
-          await call.act(page);
+          if (call.retry !== false) await call.act(page);
           await call.done(page);
           await expectUsable(page, problems);
         });
