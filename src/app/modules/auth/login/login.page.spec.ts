@@ -77,7 +77,10 @@ function setUp(options: Options = {}) {
   const alerts = { create: vi.fn(async () => alert) };
   const nav = { navigateForward: vi.fn(async () => true) };
   const languages = LANGUAGES.map((l) => ({ ...l }));
-  const experiment = { prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status, time: ['1'], temp: ['65'], data: [] } })) };
+  const experiment = {
+    isFinished: true,
+    prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status, time: ['1'], temp: ['65'], data: [] } })),
+  };
   const kelvo = { storeExperimentDataOnline: vi.fn(async (): Promise<boolean> => true) };
 
   TestBed.configureTestingModule({
@@ -489,6 +492,21 @@ describe('LoginPage: relogin', () => {
     expect(t.kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'finished', time: ['1'], temp: ['65'], data: [] });
     expect(t.alerts.create).toHaveBeenCalledTimes(1);
     expect(t.alert.present).toHaveBeenCalled();
+  });
+
+  it('uploads nothing and shows no alert while a run is going on: its own end upload carries its readings', async () => {
+    const t = setUp({ isRelogin: true, stored: { EXPERIMENT_DATA: READINGS } });
+    t.experiment.isFinished = false;
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.componentInstance.isRelogin = true;
+    fixture.detectChanges();
+    fixture.componentInstance.login();
+    t.loginReplies.next(GRANTED);
+    await settle(fixture, 0);
+    expect(t.modals.dismiss).toHaveBeenCalledWith(undefined, undefined, 'relogin');
+    expect(t.experiment.prepareDataForOnlineStorage).not.toHaveBeenCalled();
+    expect(t.kelvo.storeExperimentDataOnline).not.toHaveBeenCalled();
+    expect(t.alerts.create).not.toHaveBeenCalled();
   });
 
   it('the upload outlives the closed modal', async () => {

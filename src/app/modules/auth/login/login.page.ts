@@ -268,11 +268,16 @@ export class LoginPage implements OnInit, OnDestroy {
       .catch((err: unknown) => this.logsService.add('[!] The stored readings were not uploaded after the relogin: ' + describe(err)));
   }
 
-  /** Readings still stored from a run go up as a finished run; true when the cloud accepted them. */
+  /**
+   * Readings still stored from a run go up as a finished run; true when the cloud accepted them.
+   * Not while a run is going on: its readings are its own, and its end upload carries them all.
+   */
   private async uploadLeftoverRun(): Promise<boolean> {
     const stored = await this.storage.get<{ time?: unknown }>(ExperimentStorageKey.EXPERIMENT_DATA);
     if (!Array.isArray(stored?.time) || stored.time.length === 0) return false;
-    const prepared = await this.injector.get(ExperimentService).prepareDataForOnlineStorage(RunStatus.FINISHED);
+    const experiment = this.injector.get(ExperimentService);
+    if (!experiment.isFinished) return false;
+    const prepared = await experiment.prepareDataForOnlineStorage(RunStatus.FINISHED);
     if (prepared.status === 'NA') return false;
     return this.injector.get(KelvoService).storeExperimentDataOnline(prepared.results as PostResultsRequest);
   }
