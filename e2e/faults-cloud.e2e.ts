@@ -2,7 +2,7 @@ import { Page, expect } from '@playwright/test';
 import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
 import { DEMO_CONSUMABLES } from '../src/app/platform/barcode-scanner/demo-consumables';
 import { EN, connectTo, loadConsumables, navigate, openPairing, queueScans, signIn, startApp } from './support/app';
-import { CallCase, failureTable } from './support/faults';
+import { failureTable } from './support/faults';
 import { STAND_IN } from './support/stand-in';
 import { pick } from './support/wizard';
 
@@ -38,7 +38,7 @@ async function scanFreeConsumable(page: Page): Promise<void> {
 async function openAnalyses(page: Page): Promise<void> {
   await startApp(page);
   await signIn(page);
-  await page.evaluate(() => window.__appTest!.loadInstruments());
+  await page.evaluate(() => (window as unknown as { __appTest: { loadInstruments(): Promise<void> } }).__appTest.loadInstruments());
   await navigate(page, '/analyses');
   await expect(analyses(page)).toBeVisible();
 }
@@ -48,7 +48,7 @@ let chosenDevice = '';
 
 /** Filters by the instrument not chosen yet (a choice of the same one searches nothing). */
 async function filterByOtherDevice(page: Page): Promise<void> {
-  const current = await deviceFilter(page).evaluate((el) => (el as HTMLIonSelectElement).value as string | undefined);
+  const current = await deviceFilter(page).evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
   chosenDevice = current === 'Gorsel-0002' ? 'Gorsel-0004' : 'Gorsel-0002';
   await pick(page, deviceFilter(page), chosenDevice);
 }

@@ -1,5 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
+import { storedEntries } from './app';
+import { RunStart, SAMPLES, keptAnalyses, readingsSent, resultsOf, runButton, startRun } from './run';
+import { describeSlots, passStepsOneAndTwo, pick, screen, startWizard } from './wizard';
 import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn } from './stand-in';
 
 /** Longer than every wait of the app's own (its longest, the test-id read, gives up after 20 s; no cloud call has one). */
@@ -74,9 +77,9 @@ export async function expectUsable(page: Page, problems: string[]): Promise<void
     const shown = (el: Element) => !el.classList.contains('overlay-hidden') && (el as HTMLElement).offsetParent !== null;
     const usable = (el: Element) =>
       !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && (el as HTMLElement).getClientRects().length > 0;
-    return [...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker')]
+    return Array.from(document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker'))
       .filter((d) => shown(d) || d.tagName === 'ION-ALERT')
-      .filter((d) => ![...d.querySelectorAll('ion-button, button, ion-back-button')].some(usable))
+      .filter((d) => !Array.from(d.querySelectorAll('ion-button, button, ion-back-button')).some(usable))
       .map((d) => d.tagName.toLowerCase() + (d.id ? '#' + d.id : '') + ': ' + (d.textContent ?? '').trim().slice(0, 80));
   });
   expect(trapped, 'dialogs without a way out').toEqual([]);
@@ -144,4 +147,160 @@ export function failureTable(cases: CallCase[], options: { relogin?: (c: CallCas
       }
     });
   }
+}
+
+/** What the stand-in received for the run's analysis: every results upload, accepted or not, as parsed records. */
+async function resultUploads(): Promise<{ status: string }[]> {
+  return (await recordedRequests()).filter((r) => r.method === 'PUT' && r.path.startsWith('/api/analysis/')).map((r) => JSON.parse(r.body) as { status: string });
+}
+
+/** The readings the simulated instrument sent, without its end mark. */
+async function runReadings(page: Page): Promise<string[]> {
+  return (await readingsSent(page)).filter((r) => r !== 'FINISHED');
+}
+
+async function storedOnline(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: 'Analysis data stored online' });
+  await expect(alert).toBeVisible({ timeout: 30_000 });
+  await expectUsable(page, []);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/**
+ * The run's own calls failing: the registration at the run screen's entry, the first batch upload
+ * and the end upload. Every reading the instrument sent reaches the cloud once, in the last
+ * accepted upload, or stays on the phone when the end upload is refused.
+ */
+export function runFailureTable(start: RunStart): void {
+  test.beforeEach(async () => {
+    await resetStandIn();
+  });
+  const slots = (start.samples ?? SAMPLES.slice(0, 2)).length;
+
+  test.describe("the run's registration", () => {
+    for (const failure of FAILURES) {
+      test(failure.name, async ({ page }) => {
+        const problems = watchApp(page);
+        await addFault({ method: 'POST', path: '/api/analysis', ...failure.fault, times: 1 });
+        await startRun(page, start);
+        if (failure.fault.kind === 'delay') {
+          await storedOnline(page);
+          expect((await keptAnalyses())[0].uploads.at(-1)).toBe(JSON.stringify(resultsOf('finished', await runReadings(page), slots)));
+          await expectUsable(page, problems);
+          return;
+        }
+        await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+        if (failure.fault.kind === 'invalid_token') {
+          await expect(relogin(page)).toBeVisible();
+          await expectUsable(page, problems);
+          await signInAgain(page);
+        }
+        await expectUsable(page, problems);
+        // Not registered, so not started: nothing to lose.
+        expect(await keptAnalyses()).toEqual([]);
+        expect(await runReadings(page)).toEqual([]);
+        expect(await resultUploads()).toEqual([]);
+      });
+    }
+  });
+
+  test.describe("the run's first batch upload", () => {
+    for (const failure of FAILURES) {
+      test(failure.name, async ({ page }) => {
+        const problems = watchApp(page);
+        await addFault({ method: 'PUT', path: '/api/analysis/*', ...failure.fault, times: 1 });
+        await startRun(page, start);
+        if (failure.fault.kind === 'invalid_token') {
+          await expect(relogin(page)).toBeVisible({ timeout: 20_000 });
+          await expectUsable(page, problems);
+          await signInAgain(page);
+        }
+        await storedOnline(page);
+        await expectUsable(page, problems);
+        const readings = await runReadings(page);
+        const [analysis] = await keptAnalyses();
+        expect(analysis.uploads.at(-1)).toBe(JSON.stringify(resultsOf('finished', readings, slots)));
+        // Every upload the cloud took holds the readings so far, each once, in the order sent.
+        for (const upload of analysis.uploads.map((u) => JSON.parse(u) as { status: string; time: string[] })) {
+          expect(upload).toEqual(resultsOf(upload.status, readings.slice(0, upload.time.length), slots));
+        }
+        expect(analysis.uploads.map((u) => (JSON.parse(u) as { status: string }).status)).toEqual(
+          failure.fault.kind === 'delay' ? ['Batch 1', 'Batch 2', 'finished'] : ['Batch 2', 'finished'],
+        );
+      });
+    }
+  });
+
+  test.describe("the run's end upload", () => {
+    for (const failure of FAILURES) {
+      test(failure.name, async ({ page }) => {
+        const problems = watchApp(page);
+        await startRun(page, start);
+        // Once both batches are in, the next upload is the end.
+        await expect.poll(async () => (await keptAnalyses())[0]?.uploads.length ?? 0, { timeout: 30_000 }).toBe(2);
+        await addFault({ method: 'PUT', path: '/api/analysis/*', ...failure.fault, times: 1 });
+        await expect(runButton(page)).toHaveText('Exit', { timeout: 30_000 });
+        const readings = await runReadings(page);
+        const finished = JSON.stringify(resultsOf('finished', readings, slots));
+        if (failure.fault.kind === 'delay') {
+          await storedOnline(page);
+          expect((await keptAnalyses())[0].uploads.at(-1)).toBe(finished);
+          await expectUsable(page, problems);
+          return;
+        }
+        await expect.poll(async () => (await resultUploads()).length).toBe(3);
+        if (failure.fault.kind === 'invalid_token') {
+          // Signing in again sends the readings left on the phone as the finished run.
+          await expect(relogin(page)).toBeVisible();
+          await expectUsable(page, problems);
+          await signInAgain(page);
+          await storedOnline(page);
+          const { uploads } = (await keptAnalyses())[0];
+          expect(uploads).toHaveLength(3);
+          expect(uploads[2]).toBe(finished);
+        } else {
+          await page.waitForTimeout(500);
+          await expectUsable(page, problems);
+          expect((await keptAnalyses())[0].uploads).toHaveLength(2);
+          // Refused: every reading stays on the phone for the next home entry to offer.
+          const stored = (await storedEntries(page))['EXPERIMENT_DATA'] as { slots: string[][]; temperature: string[]; time: string[] };
+          const values = readings.map((r) => r.split(':'));
+          expect(stored.time).toEqual(values.map((v) => v[v.length - 1]));
+          expect(stored.temperature).toEqual(values.map((v) => v[v.length - 2]));
+          expect(stored.slots.slice(0, slots)).toEqual(Array.from({ length: slots }, (_, i) => values.map((v) => v[i])));
+        }
+        await expectUsable(page, problems);
+      });
+    }
+  });
+}
+
+/** The countersigning of the test id, sent by the sign button at the end of the set-up. */
+export function countersigningCase(start: RunStart): CallCase {
+  const sign = (page: Page) => screen(page, 'app-assign-sample-properties').locator('app-sign-experiment-btn ion-button');
+  return {
+    name: 'the countersigning at the sign button',
+    method: 'POST',
+    path: '/api/analysis/init',
+    open: async (page) => {
+      const samples = start.samples ?? SAMPLES.slice(0, 2);
+      await startWizard(page, { scenario: start.scenario, sim: start.sim, pair: true });
+      await passStepsOneAndTwo(page, samples.length);
+      if (start.parameters) {
+        const three = screen(page, 'app-assign-extra-parameters');
+        await three.locator('ion-input.parameter-temperature input').fill(start.parameters.temperature);
+        await three.locator('ion-input.parameter-time input').fill(start.parameters.time);
+        await pick(page, three.locator('ion-select.parameter-dye'), start.parameters.dye);
+        await three.locator('ion-button.step-confirm').click();
+      }
+      await expect(page).toHaveURL(/\/experiment\/4$/);
+      await describeSlots(page, samples);
+    },
+    act: async (page) => {
+      await expect(sign(page)).not.toHaveAttribute('disabled', { timeout: 20_000 });
+      await sign(page).click();
+    },
+    done: async (page) => await expect(page).toHaveURL(/\/experiment\/6$/, { timeout: 20_000 }),
+  };
 }
