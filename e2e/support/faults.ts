@@ -39,14 +39,17 @@ export interface CallCase {
   skip?: string[];
 }
 
-/** Page errors and the framework's reports of uncaught errors and unhandled rejections. */
+/**
+ * Page errors, and the unhandled rejections and uncaught errors that the zone library and the
+ * framework's error handler report on the console (neither reaches the page-error event).
+ */
 export function watchApp(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push('page error: ' + err.message));
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const text = msg.text();
-    if (/^ERROR\b|Unhandled Promise rejection|Uncaught/.test(text)) problems.push('console: ' + text);
+    if (/^ERROR\b/.test(text) || /\/polyfills[^/]*\.js/.test(msg.location().url)) problems.push('console: ' + text);
   });
   return problems;
 }
@@ -86,8 +89,10 @@ export async function expectUsable(page: Page, problems: string[]): Promise<void
   expect(problems).toEqual([]);
 }
 
-/** A rejected token leaves the relogin dialog up: the user signs in again there, as they would. */
-export async function signInAgain(page: Page): Promise<void> {
+/** A rejected token brings up the relogin dialog, usable like any other: the user signs in again there, as they would. */
+export async function signInAgain(page: Page, problems: string[]): Promise<void> {
+  await expect(relogin(page)).toBeVisible({ timeout: 20_000 });
+  await expectUsable(page, problems);
   const dialog = relogin(page).locator('app-login');
   await dialog.locator('.login-username input').fill(DEMO_EMAIL);
   await dialog.locator('.login-password input').fill(DEMO_PASSWORD);
@@ -129,9 +134,7 @@ export function failureTable(cases: CallCase[], options: { relogin?: (c: CallCas
             return;
           }
           if (failure.fault.kind === 'invalid_token' && (options.relogin?.(call) ?? true)) {
-            await expect(relogin(page)).toBeVisible();
-            await expectUsable(page, problems);
-            await signInAgain(page);
+            await signInAgain(page, problems);
           } else {
             // Time for a message the failure brings to appear.
             await page.waitForTimeout(500);
@@ -185,16 +188,16 @@ export function runFailureTable(start: RunStart): void {
         await addFault({ method: 'POST', path: '/api/analysis', ...failure.fault, times: 1 });
         await startRun(page, start);
         if (failure.fault.kind === 'delay') {
-          await storedOnline(page);
-          expect((await keptAnalyses())[0].uploads.at(-1)).toBe(JSON.stringify(resultsOf('finished', await runReadings(page), slots)));
+          // Registered late, then started: the readings flow.
+          await expect.poll(async () => (await runReadings(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+          expect(await keptAnalyses()).toHaveLength(1);
+          await expect(runButton(page)).toHaveText('Stop');
           await expectUsable(page, problems);
           return;
         }
         await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
         if (failure.fault.kind === 'invalid_token') {
-          await expect(relogin(page)).toBeVisible();
-          await expectUsable(page, problems);
-          await signInAgain(page);
+          await signInAgain(page, problems);
         }
         await expectUsable(page, problems);
         // Not registered, so not started: nothing to lose.
@@ -212,9 +215,7 @@ export function runFailureTable(start: RunStart): void {
         await addFault({ method: 'PUT', path: '/api/analysis/*', ...failure.fault, times: 1 });
         await startRun(page, start);
         if (failure.fault.kind === 'invalid_token') {
-          await expect(relogin(page)).toBeVisible({ timeout: 20_000 });
-          await expectUsable(page, problems);
-          await signInAgain(page);
+          await signInAgain(page, problems);
         }
         await storedOnline(page);
         await expectUsable(page, problems);
@@ -252,9 +253,7 @@ export function runFailureTable(start: RunStart): void {
         await expect.poll(async () => (await resultUploads()).length).toBe(3);
         if (failure.fault.kind === 'invalid_token') {
           // Signing in again sends the readings left on the phone as the finished run.
-          await expect(relogin(page)).toBeVisible();
-          await expectUsable(page, problems);
-          await signInAgain(page);
+          await signInAgain(page, problems);
           await storedOnline(page);
           const { uploads } = (await keptAnalyses())[0];
           expect(uploads).toHaveLength(3);

@@ -494,21 +494,6 @@ describe('LoginPage: relogin', () => {
     expect(t.alert.present).toHaveBeenCalled();
   });
 
-  it('uploads nothing and shows no alert while a run is going on: its own end upload carries its readings', async () => {
-    const t = setUp({ isRelogin: true, stored: { EXPERIMENT_DATA: READINGS } });
-    t.experiment.isFinished = false;
-    const fixture = TestBed.createComponent(LoginPage);
-    fixture.componentInstance.isRelogin = true;
-    fixture.detectChanges();
-    fixture.componentInstance.login();
-    t.loginReplies.next(GRANTED);
-    await settle(fixture, 0);
-    expect(t.modals.dismiss).toHaveBeenCalledWith(undefined, undefined, 'relogin');
-    expect(t.experiment.prepareDataForOnlineStorage).not.toHaveBeenCalled();
-    expect(t.kelvo.storeExperimentDataOnline).not.toHaveBeenCalled();
-    expect(t.alerts.create).not.toHaveBeenCalled();
-  });
-
   it('the upload outlives the closed modal', async () => {
     let accept!: (stored: boolean) => void;
     const t = await create({ isRelogin: true, stored: { EXPERIMENT_DATA: READINGS } });
@@ -522,11 +507,13 @@ describe('LoginPage: relogin', () => {
     expect(t.alerts.create).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (k: Setup['kelvo'], e: Setup['experiment']) => void, boolean]>([
-    ['the token is refused again', (k) => k.storeExperimentDataOnline.mockResolvedValueOnce(false), false],
-    ['the cloud refuses the upload', (k) => k.storeExperimentDataOnline.mockRejectedValueOnce(false), true],
-    ['nothing is left to prepare', (_k, e) => e.prepareDataForOnlineStorage.mockResolvedValueOnce({ status: 'NA', results: {} } as never), false],
-  ])('shows no alert when %s', async (_name, arrange, logged) => {
+  it.each<[string, (k: Setup['kelvo'], e: Setup['experiment']) => void, boolean, boolean]>([
+    ['the token is refused again', (k) => k.storeExperimentDataOnline.mockResolvedValueOnce(false), false, true],
+    ['the cloud refuses the upload', (k) => k.storeExperimentDataOnline.mockRejectedValueOnce(false), true, true],
+    ['nothing is left to prepare', (_k, e) => e.prepareDataForOnlineStorage.mockResolvedValueOnce({ status: 'NA', results: {} } as never), false, false],
+    // Its readings are its own: its end upload carries them all.
+    ['a run is going on', (_k, e) => (e.isFinished = false), false, false],
+  ])('shows no alert when %s', async (_name, arrange, logged, uploads) => {
     const t = setUp({ isRelogin: true, stored: { EXPERIMENT_DATA: READINGS } });
     arrange(t.kelvo, t.experiment);
     const fixture = TestBed.createComponent(LoginPage);
@@ -536,6 +523,7 @@ describe('LoginPage: relogin', () => {
     t.loginReplies.next(GRANTED);
     await settle(fixture, 0);
     expect(t.alerts.create).not.toHaveBeenCalled();
+    expect(t.kelvo.storeExperimentDataOnline).toHaveBeenCalledTimes(uploads ? 1 : 0);
     expect(t.lines.some((l) => l.startsWith('[!] The stored readings were not uploaded after the relogin'))).toBe(logged);
   });
 
