@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expireCode, field, oneTimeCodes, typeAndLeave } from './support/accounts';
-import { EN, navigateInApp, routedLogin, signIn, startApp, submitSignIn } from './support/app';
-import { CallCase, failureTable } from './support/faults';
+import { EN, acceptLocationUse, navigateInApp, routedLogin, startApp, submitSignIn } from './support/app';
+import { CallCase, failureTable, signedInAtHome } from './support/faults';
 import { controlNetwork } from './support/network';
 import { STAND_IN } from './support/stand-in';
 
@@ -56,15 +56,17 @@ failureTable(
       path: '/auth/oauth/token',
       open: async (page) => void (await startApp(page)),
       act: (page) => submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD),
-      done: async (page) => await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 }),
+      done: async (page) => {
+        await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+        await acceptLocationUse(page);
+      },
     },
     {
       name: 'the sign-out on the profile',
       method: 'GET',
       path: '/auth/oauth/logout',
       open: async (page) => {
-        await startApp(page);
-        await signIn(page);
+        await signedInAtHome(page);
         await navigateInApp(page, '/profile');
       },
       act: (page) => page.locator('app-profile .profile-tile-logout button').click(),

@@ -1,12 +1,12 @@
 import { Page, expect } from '@playwright/test';
 import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
 import { DEMO_CONSUMABLES } from '../src/app/platform/barcode-scanner/demo-consumables';
-import { EN, connectTo, loadConsumables, navigate, openPairing, queueScans, signIn, startApp } from './support/app';
-import { failureTable } from './support/faults';
+import { EN, connectTo, navigate, openPairing, queueScans } from './support/app';
+import { failureTable, signedInAtHome } from './support/faults';
 import { STAND_IN } from './support/stand-in';
 import { pick } from './support/wizard';
 
-// Failures of the analysis, consumable and device calls the screens make (the home screen's first load is its own).
+// Failures of the analysis, consumable and device calls the screens make (the home screen's first load has its own tests).
 
 const CONSUMABLES = EN.barcodes.barcodes_page;
 const ANALYSES = EN.analyses.analyses_page;
@@ -19,9 +19,7 @@ const consumables = (page: Page) => page.locator('ion-router-outlet app-barcodes
 const analyses = (page: Page) => page.locator('ion-router-outlet app-analyses');
 
 async function openConsumables(page: Page): Promise<void> {
-  await startApp(page);
-  await signIn(page);
-  await loadConsumables(page);
+  await signedInAtHome(page);
   await navigate(page, '/barcodes');
   await expect(consumables(page).locator('ion-title')).toHaveText(CONSUMABLES.consumables_list);
 }
@@ -34,11 +32,9 @@ async function scanFreeConsumable(page: Page): Promise<void> {
   await consumables(page).locator('ion-fab-button.add-button button').click();
 }
 
-/** The past-analyses screen with the user's instruments to filter by. */
+/** The past-analyses screen with the user's instruments to filter by, as the home screen loaded them. */
 async function openAnalyses(page: Page): Promise<void> {
-  await startApp(page);
-  await signIn(page);
-  await page.evaluate(() => (window as unknown as { __appTest: { loadInstruments(): Promise<void> } }).__appTest.loadInstruments());
+  await signedInAtHome(page);
   await navigate(page, '/analyses');
   await expect(analyses(page)).toBeVisible();
 }
@@ -116,9 +112,9 @@ failureTable([
     open: openAnalyses,
     act: filterByOtherDevice,
     done: async (page) => {
+      // The home screen's first page lists both instruments; the filtered one only the chosen one.
       const devices = analyses(page).locator('.analysis-row .analysis-device');
-      await expect(devices.first()).toHaveText(chosenDevice, { timeout: 10_000 });
-      expect(new Set(await devices.allTextContents())).toEqual(new Set([chosenDevice]));
+      await expect.poll(async () => [...new Set(await devices.allTextContents())], { timeout: 10_000 }).toEqual([chosenDevice]);
     },
   },
   {

@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
-import { EN, navigateInApp, signIn, startApp } from './support/app';
+import { EN, navigateInApp } from './support/app';
 import { DESK_API } from './support/desk';
-import { CallCase, failureTable } from './support/faults';
+import { CallCase, failureTable, signedInAtHome } from './support/faults';
 
 // Failures of the service desk: the support modal's two requests and the log upload's three steps.
 
@@ -12,8 +12,7 @@ const faq = (page: Page) => supportModal(page).locator('ion-accordion[data-faq-i
 const sentToast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 async function signedInOnProfile(page: Page): Promise<void> {
-  await startApp(page);
-  await signIn(page);
+  await signedInAtHome(page);
   await navigateInApp(page, '/profile');
 }
 

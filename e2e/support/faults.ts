@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
-import { storedEntries } from './app';
+import { homeDataLoaded, instrumentListRequests, signIn, startApp, storedEntries } from './app';
 import { RunStart, SAMPLES, keptAnalyses, readingsSent, resultsOf, runButton, startRun } from './run';
 import { describeSlots, passStepsOneAndTwo, pick, screen, startWizard } from './wizard';
 import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn } from './stand-in';
@@ -64,6 +64,14 @@ const matches = (pattern: string, path: string) => (pattern.endsWith('*') ? path
 /** How many times the stand-in has received the call. */
 export async function received(method: string, path: string): Promise<number> {
   return (await recordedRequests()).filter((r) => r.method === method && matches(path, r.path)).length;
+}
+
+/** A fresh start, signed in on the home screen once its first data load has ended. */
+export async function signedInAtHome(page: Page): Promise<void> {
+  await startApp(page);
+  const before = await instrumentListRequests();
+  await signIn(page);
+  await homeDataLoaded(page, before);
 }
 
 /** The relogin dialog, one at the most. */
