@@ -1,10 +1,10 @@
 import { Page, expect } from '@playwright/test';
 import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
 import { DEMO_CONSUMABLES } from '../src/app/platform/barcode-scanner/demo-consumables';
-import { EN, connectTo, navigate, openPairing, queueScans } from './support/app';
+import { analysesScreen, analysisRows, chooseInstrument, nextPage, previousPage, signInToHistory } from './support/analyses';
+import { EN, connectTo, navigate, openPairing, queueScans, startApp } from './support/app';
 import { failureTable, signedInAtHome } from './support/faults';
 import { STAND_IN } from './support/stand-in';
-import { pick } from './support/wizard';
 
 // Failures of the analysis, consumable and device calls the screens make (the home screen's first load has its own tests).
 
@@ -16,7 +16,6 @@ const [NEW] = DEMO_INSTRUMENTS;
 const OWN = 3;
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const consumables = (page: Page) => page.locator('ion-router-outlet app-barcodes');
-const analyses = (page: Page) => page.locator('ion-router-outlet app-analyses');
 
 async function openConsumables(page: Page): Promise<void> {
   await signedInAtHome(page);
@@ -32,32 +31,31 @@ async function scanFreeConsumable(page: Page): Promise<void> {
   await consumables(page).locator('ion-fab-button.add-button button').click();
 }
 
-/** The past-analyses screen with the user's instruments to filter by, as the home screen loaded them. */
+/** The past-analyses screen from the home screen's history tile, with the user's instruments to filter by. */
 async function openAnalyses(page: Page): Promise<void> {
-  await signedInAtHome(page);
-  await navigate(page, '/analyses');
-  await expect(analyses(page)).toBeVisible();
+  await startApp(page);
+  await signInToHistory(page);
 }
 
-const deviceFilter = (page: Page) => analyses(page).locator('.device-filter ion-select');
+const deviceFilter = (page: Page) => analysesScreen(page).locator('.device-filter ion-select');
 let chosenDevice = '';
 
 /** Filters by the instrument not chosen yet (a choice of the same one searches nothing). */
 async function filterByOtherDevice(page: Page): Promise<void> {
   const current = await deviceFilter(page).evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
   chosenDevice = current === 'Gorsel-0002' ? 'Gorsel-0004' : 'Gorsel-0002';
-  await pick(page, deviceFilter(page), chosenDevice);
+  await chooseInstrument(page, chosenDevice);
 }
 
 async function filteredAnalyses(page: Page): Promise<void> {
   await openAnalyses(page);
-  await pick(page, deviceFilter(page), 'Gorsel-0002');
-  await expect(analyses(page).locator('.analysis-row')).not.toHaveCount(0);
+  await chooseInstrument(page, 'Gorsel-0002');
+  await expect(analysisRows(page)).not.toHaveCount(0);
 }
 
 async function openFirstAnalysis(page: Page): Promise<void> {
   if (!/\/analyses$/.test(page.url())) await navigate(page, '/analyses');
-  await analyses(page).locator('.analysis-row').first().click();
+  await analysisRows(page).first().click();
 }
 
 async function openDiagnostics(page: Page): Promise<void> {
@@ -113,7 +111,7 @@ failureTable([
     act: filterByOtherDevice,
     done: async (page) => {
       // The home screen's first page lists both instruments; the filtered one only the chosen one.
-      const devices = analyses(page).locator('.analysis-row .analysis-device');
+      const devices = analysisRows(page).locator('.analysis-device');
       await expect.poll(async () => [...new Set(await devices.allTextContents())], { timeout: 10_000 }).toEqual([chosenDevice]);
     },
   },
@@ -122,8 +120,10 @@ failureTable([
     method: 'POST',
     path: '/api/analysis/search',
     open: filteredAnalyses,
-    act: (page) => analyses(page).locator('ion-button.next-page').click(),
-    done: async (page) => await expect(analyses(page).locator('ion-button.previous-page')).not.toHaveAttribute('disabled', { timeout: 10_000 }),
+    act: (page) => nextPage(page).click(),
+    done: async (page) => await expect(previousPage(page)).not.toHaveAttribute('disabled', { timeout: 10_000 }),
+    // The past-analyses tests fail it with an error code.
+    skip: ['an error code'],
   },
   {
     name: 'an analysis opened from the list',
@@ -132,14 +132,16 @@ failureTable([
     open: filteredAnalyses,
     act: openFirstAnalysis,
     done: async (page) => await expect(page.locator('app-analysis-view .analysis-title')).not.toHaveText(/- $/, { timeout: 10_000 }),
+    skip: ['an error code'],
   },
   {
     name: "an analysis's results sent by e-mail",
     method: 'POST',
     path: '/api/analysis/*',
     open: filteredAnalyses,
-    act: (page) => analyses(page).locator('.analysis-row').first().locator('.mail-button').click(),
+    act: (page) => analysisRows(page).first().locator('.mail-button').click(),
     done: async (page) => await expect(toast(page, ANALYSES.incoming_msg)).toBeVisible({ timeout: 10_000 }),
+    skip: ['an error code'],
   },
   {
     name: 'an instrument registration by its label',
