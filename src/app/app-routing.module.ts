@@ -4,36 +4,40 @@ import { AuthGuard } from './guards/auth.guard';
 import { BLEGuard } from './guards/ble.guard';
 import { RootRoute } from './models/app.model';
 
-/** Every screen of a root route carries its data, so the help button is the same across a feature. */
+/**
+ * Every screen of a root route carries its data, so the help button is the same across a feature.
+ * The sign-in check is a match guard, so a signed-out start fetches the sign-in feature first.
+ */
 export const routes: Routes = [
   {
     path: RootRoute.HOME,
     loadChildren: () => import('./modules/home/home.module').then((m) => m.HomePageModule),
-    canActivate: [AuthGuard],
+    canMatch: [AuthGuard],
     data: { showFloatingSupportButton: false },
   },
   {
     path: RootRoute.BLUETOOTH,
     loadChildren: () => import('./modules/bluetooth/bluetooth.module').then((m) => m.BluetoothPageModule),
-    canActivate: [AuthGuard],
+    canMatch: [AuthGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.EXPERIMENT,
     loadChildren: () => import('./modules/experiment/experiment.module').then((m) => m.ExperimentPageModule),
-    canActivate: [AuthGuard, BLEGuard],
+    canMatch: [AuthGuard],
+    canActivate: [BLEGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.BARCODES,
     loadChildren: () => import('./modules/barcodes/barcodes.module').then((m) => m.BarcodesPageModule),
-    canActivate: [AuthGuard],
+    canMatch: [AuthGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.DIAGNOSTICS,
     loadChildren: () => import('./modules/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
-    canActivate: [AuthGuard],
+    canMatch: [AuthGuard],
     data: { showFloatingSupportButton: true },
   },
   {
@@ -44,13 +48,13 @@ export const routes: Routes = [
   {
     path: RootRoute.PROFILE,
     loadChildren: () => import('./modules/profile/profile.module').then((m) => m.ProfilePageModule),
-    canActivate: [AuthGuard],
+    canMatch: [AuthGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.ANALYSES,
     loadChildren: () => import('./modules/analyses/analyses.module').then((m) => m.AnalysesPageModule),
-    canActivate: [AuthGuard],
+    canMatch: [AuthGuard],
     data: { showFloatingSupportButton: true },
   },
   { path: '', redirectTo: RootRoute.HOME, pathMatch: 'full' },

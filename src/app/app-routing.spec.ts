@@ -178,7 +178,7 @@ describe('root routes and guards', () => {
     const router = TestBed.inject(Router);
     // Fresh route records: features loaded by earlier tests are remembered on the shared ones.
     const fresh = routes.map(
-      ({ path, loadChildren, canActivate, data, redirectTo, pathMatch }): Route => ({ path, loadChildren, canActivate, data, redirectTo, pathMatch }),
+      ({ path, loadChildren, canMatch, canActivate, data, redirectTo, pathMatch }): Route => ({ path, loadChildren, canMatch, canActivate, data, redirectTo, pathMatch }),
     );
     router.resetConfig(fresh);
     const loaded: string[] = [];
@@ -191,7 +191,7 @@ describe('root routes and guards', () => {
     expect(await go(harness, '/')).toBe('/auth/login');
     await settle();
     expect([...loaded].sort()).toEqual(['analyses', 'auth', 'barcodes', 'bluetooth', 'diagnostics', 'experiment', 'home', 'profile']);
-    // Entered on demand before the guard refused, then not loaded a second time.
-    expect(loaded.slice(0, 2)).toEqual(['home', 'auth']);
+    // The guard refuses before the home feature is fetched: the sign-in screen's feature comes first.
+    expect(loaded[0]).toBe('auth');
   });
 });

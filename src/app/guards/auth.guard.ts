@@ -1,10 +1,13 @@
 import { Injectable } from '@angular/core';
-import { CanActivate, Router, UrlTree } from '@angular/router';
+import { CanActivate, CanMatch, Router, UrlTree } from '@angular/router';
 import { AuthService } from '../services/auth.service';
 
-/** Admits only a signed-in user; anyone else is sent to the sign-in screen. */
+/**
+ * Admits only a signed-in user; anyone else is sent to the sign-in screen. As a match guard it
+ * answers before the feature is fetched.
+ */
 @Injectable({ providedIn: 'root' })
-export class AuthGuard implements CanActivate {
+export class AuthGuard implements CanActivate, CanMatch {
   constructor(
     private readonly authService: AuthService,
     private readonly router: Router,
@@ -12,5 +15,9 @@ export class AuthGuard implements CanActivate {
 
   canActivate(): boolean | UrlTree {
     return this.authService.isLoggedIn() ? true : this.router.parseUrl('/auth/login');
+  }
+
+  canMatch(): boolean | UrlTree {
+    return this.canActivate();
   }
 }
