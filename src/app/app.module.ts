@@ -11,9 +11,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { appTestHookProviders } from './app-test-hook';
 import { httpInterceptorProviders } from './helpers/http-interceptor.providers';
-import { platformProviders } from './platform/platform.providers';
+import { platformProviders, testHookProviders } from './platform/platform.providers';
 import { translationProviders } from './services/translation.providers';
 import { DEFAULT_TOAST_SETTINGS, TOAST_SETTINGS } from './services/toast-settings';
 
@@ -29,7 +28,7 @@ import { DEFAULT_TOAST_SETTINGS, TOAST_SETTINGS } from './services/toast-setting
     ...translationProviders,
     { provide: TOAST_SETTINGS, useValue: DEFAULT_TOAST_SETTINGS },
     ...platformProviders,
-    ...appTestHookProviders,
+    ...testHookProviders,
   ],
   bootstrap: [AppComponent],
 })

@@ -25,3 +25,6 @@ export const platformProviders: Provider[] = [
   simulatedGeolocationProvider,
   simulatedBarcodeScannerProvider,
 ];
+
+/** The end-to-end tests' hook into the running app. */
+export { appTestHookProviders as testHookProviders } from '../app-test-hook';

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { networkInfoProvider } from './network/network.providers';
 import { androidPermissionsProviders } from './android-permissions/android-permissions.providers';
 import { barcodeScannerProvider } from './barcode-scanner/barcode-scanner.providers';
@@ -25,3 +25,6 @@ export const platformProviders: Provider[] = [
   externalOpenerProvider,
   geolocationProvider,
 ];
+
+/** Only the demo builds carry the end-to-end tests' hook: its code stays out of these builds. */
+export const testHookProviders: EnvironmentProviders[] = [];
