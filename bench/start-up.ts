@@ -9,6 +9,8 @@ import { brotliCompressSync, constants } from 'node:zlib';
 // @ts-expect-error plain ES module helpers shared with the scripts
 import { findChromium } from '../scripts/chromium-path.mjs';
 // @ts-expect-error plain ES module helpers shared with the scripts
+import { ngBuild } from '../scripts/ng-build.mjs';
+// @ts-expect-error plain ES module helpers shared with the scripts
 import { serveStatic } from '../scripts/serve-static.mjs';
 
 interface Subject {
@@ -42,14 +44,15 @@ function brotli(body: Buffer): number {
   return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).length;
 }
 
+/** The app as its own builds make it; the starter as its template builds it (no chunk optimizer). */
 function build(): void {
-  const run = (args: string[], cwd: string) => execFileSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
-  run(['ng', 'build', '--configuration', 'production', '--stats-json'], '.');
-  run(['ng', 'build', '--stats-json'], 'bench/starter');
+  const app = ngBuild(['--configuration', 'production', '--stats-json'], { stdio: ['ignore', 'ignore', 'inherit'] }) as { status: number | null };
+  if (app.status !== 0) throw new Error('The production build failed');
+  execFileSync('npx', ['ng', 'build', '--stats-json'], { cwd: 'bench/starter', stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 interface Metafile {
-  outputs: Record<string, { imports: { path: string; kind: string }[]; entryPoint?: string }>;
+  outputs: Record<string, { imports: { path: string; kind: string }[]; inputs?: Record<string, unknown> }>;
 }
 
 /**
@@ -71,7 +74,8 @@ function firstScreenFiles(subject: Subject): { initial: Set<string>; firstScreen
   };
   const names = Object.keys(outputs);
   const initial = closure(names.filter((f) => /(^|\/)(main|polyfills|styles)-[^/]+$/.test(f)));
-  const feature = names.filter((f) => outputs[f].entryPoint?.endsWith(subject.firstFeature));
+  // By its source: the chunk optimizer's stats name no lazy entry point.
+  const feature = names.filter((f) => Object.keys(outputs[f].inputs ?? {}).some((input) => input.endsWith(subject.firstFeature)));
   const firstScreen = new Set([...initial, ...closure(feature), '/']);
   initial.add('/');
   return { initial, firstScreen };

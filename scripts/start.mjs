@@ -1,14 +1,15 @@
 // npm start / npm run start:research: builds the demo edition, starts the stand-in cloud and
 // serves the app on http://127.0.0.1:4200. Ctrl-C stops both.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { ngBuild } from './ng-build.mjs';
 import { browserDir, serveStatic } from './serve-static.mjs';
 
 const edition = process.argv[2] === 'research' ? 'research' : 'diagnostic';
 const configuration = edition === 'research' ? 'research-demo' : 'demo';
 const outDir = edition === 'research' ? 'demo-research' : 'demo-diagnostic';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', configuration], { stdio: 'inherit' });
+const build = ngBuild(['--configuration', configuration]);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const cloud = spawn(join('node_modules', '.bin', 'tsx'), ['cloud-stand-in/src/main.ts'], { stdio: 'inherit' });
