@@ -4,10 +4,7 @@ import { AuthGuard } from './guards/auth.guard';
 import { BLEGuard } from './guards/ble.guard';
 import { RootRoute } from './models/app.model';
 
-/**
- * Every screen of a root route carries its data, so the help button is the same across a feature.
- * The sign-in check is a match guard, so a signed-out start fetches the sign-in feature first.
- */
+/** Every screen of a root route carries its data, so the help button is the same across a feature. */
 export const routes: Routes = [
   {
     path: RootRoute.HOME,
