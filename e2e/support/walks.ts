@@ -6,8 +6,8 @@ import { field, oneTimeCodes, typeAndLeave } from './accounts';
 import { DEMO_EMAIL, DEMO_PASSWORD, EN, instrumentListRequests, routedLogin, signIn } from './app';
 import { deskState } from './desk';
 import { controlNetwork } from './network';
-import { KeptAnalysis, keptAnalyses, runButton, runScreen } from './run';
-import { recordedRequests } from './stand-in';
+import { KeptAnalysis, keptAnalyses, readingsSent, resultsOf, runButton, runScreen } from './run';
+import { STAND_IN, recordedRequests } from './stand-in';
 import { SlotSample, describeSlots, pick, screen } from './wizard';
 
 /*
@@ -27,7 +27,9 @@ export const FREE_CONSUMABLE = DEMO_CONSUMABLES[3];
  * A screenshot of the screen on show into the test's output, and into $SCREENSHOTS_DIR when set
  * (the diagnostic edition's by their name, the research edition's under "research/").
  */
-export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+export async function snap(page: Page, testInfo: TestInfo, name: string, options: { afterToasts?: boolean } = {}): Promise<void> {
+  // Toasts cover the header for 4 s; a screen that stays can wait for them.
+  if (options.afterToasts) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   // A page transition has two pages in the outlet; wait until it has ended.
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -116,7 +118,7 @@ export async function walkAccounts(page: Page, testInfo: TestInfo): Promise<void
   await expect(page).toHaveURL(/\/home$/);
   const consent = page.locator('ion-modal app-location-usage-modal');
   await expect(consent.locator('.location-usage-modal-text')).toHaveText(EN.home.location_usage_modal.text);
-  await snap(page, testInfo, 'location-use');
+  await snap(page, testInfo, 'location-use', { afterToasts: true });
   await consent.locator('.location-usage-modal-accept').click();
   await expect(consent).toHaveCount(0);
   await expect(home(page).locator('app-main-action-btn')).toHaveCount(6);
@@ -140,7 +142,7 @@ export async function walkAccounts(page: Page, testInfo: TestInfo): Promise<void
 
   await signInHome(page, DEMO_EMAIL, newPassword);
   await expect(home(page).locator('.home-tile-folder .main-action-btn-subtitle')).toHaveText('23' + HOME['completed_tests']);
-  await snap(page, testInfo, 'home');
+  await snap(page, testInfo, 'home', { afterToasts: true });
   await signOut(page);
   expect((await recordedRequests()).filter((r) => r.path === '/auth/oauth/logout')).toHaveLength(2);
 }
@@ -211,7 +213,16 @@ async function addConsumable(page: Page, testInfo: TestInfo): Promise<void> {
   await expect(consumables.locator('.consumable-barcode').last()).toHaveText(FREE_CONSUMABLE.serial);
   await snap(page, testInfo, 'consumables');
   await backHome(page, 'app-barcodes');
+  await expect(availableRuns(page)).toHaveText(9 + FREE_CONSUMABLE.runs + HOME['available_runs']);
 }
+
+/** The runs left on the demo user's consumables, as the stand-in holds them. */
+async function runsLeft(): Promise<number> {
+  const held = (await (await fetch(`${STAND_IN}/__control/consumables`)).json()) as { runs: number; owner?: string }[];
+  return held.filter((c) => c.owner === DEMO_EMAIL).reduce((sum, c) => sum + c.runs, 0);
+}
+
+const availableRuns = (page: Page): Locator => home(page).locator('.home-tile-barcode .main-action-btn-subtitle');
 
 /** The wizard from home's analysis tile to the run screen. */
 async function setUp(page: Page, testInfo: TestInfo, walk: RunWalk): Promise<void> {
@@ -287,7 +298,8 @@ async function followRun(page: Page, testInfo: TestInfo, walk: RunWalk): Promise
   await expect(runButton(page)).toHaveText('Stop');
   // A few readings in: the curves have started.
   await expect.poll(async () => (await keptAnalyses()).length).toBe(1);
-  await page.waitForTimeout(2500);
+  // The graphs are made 2 s after the screen, and each reading is drawn 1 s after it came.
+  await page.waitForTimeout(4500);
   await expect(runButton(page)).toHaveText('Stop');
   await snap(page, testInfo, walk.preheating ? 'run' : 'run-no-preheating');
 
@@ -313,6 +325,10 @@ async function followRun(page: Page, testInfo: TestInfo, walk: RunWalk): Promise
     expect(batch).toEqual({ status: batch.status, time: finished.time.slice(0, n), temp: finished.temp.slice(0, n), data: finished.data.map((d) => ({ slot: d.slot, data: d.data.slice(0, n) })) });
   }
 
+  // Once, for this assertion only: what the simulated instrument sent, against the end upload's bytes.
+  const sent = (await readingsSent(page)).filter((r) => r !== 'FINISHED');
+  expect(analysis.uploads[2]).toBe(JSON.stringify(resultsOf('finished', sent, walk.samples.length)));
+
   await runButton(page).click();
   const exit = page.locator('ion-alert', { hasText: EXIT_MSG });
   await exit.locator('button', { hasText: 'Confirm' }).click();
@@ -321,13 +337,21 @@ async function followRun(page: Page, testInfo: TestInfo, walk: RunWalk): Promise
 }
 
 /** Past analyses from home: the new analysis at the top, opened; then a seeded one from the next page. */
-async function pastAnalyses(page: Page, testInfo: TestInfo, walk: RunWalk, instrument: string): Promise<void> {
+async function pastAnalyses(page: Page, testInfo: TestInfo, walk: RunWalk, instrument: string, analysis: KeptAnalysis): Promise<void> {
   await expect(home(page).locator('.home-tile-folder .main-action-btn-subtitle')).toHaveText('24' + HOME['completed_tests']);
+  // Home loaded the user's data again after the run: the runs left are the cloud's.
+  await expect(availableRuns(page)).toHaveText((await runsLeft()) + HOME['available_runs']);
   await homeTile(page, 'folder').click();
   const list = screen(page, 'app-analyses');
   const rows = list.locator('.analysis-row');
   await expect(rows.first().locator('.analysis-device')).toHaveText(instrument);
   if (walk.tour) await snap(page, testInfo, 'past-analyses');
+  // The results by e-mail, from the row's mail button.
+  await rows.first().locator('.mail-button').click();
+  await expect(toast(page, EN.analyses.analyses_page.incoming_msg)).toBeVisible();
+  await expect(page).toHaveURL(/\/analyses$/);
+  const emails = (await (await fetch(`${STAND_IN}/__control/analysis-emails`)).json()) as { analysisId: string; to: string }[];
+  expect(emails).toEqual([{ analysisId: analysis.id, to: DEMO_EMAIL }]);
   await rows.first().click();
   const view = screen(page, 'app-analysis-view');
   await expect(view.locator('app-graph')).toHaveCount(walk.samples.length);
@@ -343,6 +367,12 @@ async function pastAnalyses(page: Page, testInfo: TestInfo, walk: RunWalk, instr
     await snap(page, testInfo, 'past-analysis');
     await view.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/analyses$/);
+    // Only the instrument's analyses, the new one first (a filter keeps the page shown).
+    await list.locator('ion-button.previous-page').click();
+    await expect(rows.first().locator('.analysis-device')).toHaveText(instrument);
+    await pick(page, list.locator('.device-filter ion-select'), instrument);
+    await expect(rows.first().locator('.analysis-device')).toHaveText(instrument);
+    await expect(list.locator('.analysis-device').filter({ hasNotText: instrument })).toHaveCount(0);
   }
   await backHome(page, 'app-analyses');
 }
@@ -377,11 +407,11 @@ export async function walkRun(page: Page, testInfo: TestInfo, walk: RunWalk): Pr
   await signInHome(page);
   if (walk.tour) await addConsumable(page, testInfo);
   const instrument = await pair(page, testInfo, walk);
-  if (walk.tour) await snap(page, testInfo, 'home-connected');
+  if (walk.tour) await snap(page, testInfo, 'home-connected', { afterToasts: true });
   await setUp(page, testInfo, walk);
   const analysis = await followRun(page, testInfo, walk);
   expect(JSON.parse(analysis.registration)).toMatchObject({ device_name: instrument, cid: 'CNS-0001' });
-  await pastAnalyses(page, testInfo, walk, instrument);
+  await pastAnalyses(page, testInfo, walk, instrument, analysis);
   if (walk.tour) {
     await profileRoads(page, testInfo);
     await signOut(page);
