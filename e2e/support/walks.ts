@@ -414,8 +414,17 @@ export async function walkRun(page: Page, testInfo: TestInfo, walk: RunWalk): Pr
   await pastAnalyses(page, testInfo, walk, instrument, analysis);
   if (walk.tour) {
     await profileRoads(page, testInfo);
+    // Signing out lets the instrument go: the next sign-in finds none connected.
     await signOut(page);
+    await signInHome(page);
+  } else {
+    await homeTile(page, 'bluetooth').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(HOME['disconnect_alert']);
+    await alert.locator('button', { hasText: HOME['confirm'] }).click();
   }
+  await expect(home(page).locator('.home-tile-bluetooth .main-action-btn-title')).toHaveText(HOME['connect']);
+  await expect(homeTile(page, 'pulse')).toBeDisabled();
   return analysis;
 }
 
