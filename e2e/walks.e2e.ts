@@ -1,21 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { resetStandIn, watchPageErrors } from './support/stand-in';
-import { FREE_CONSUMABLE, MALARIA_SAMPLES, RESPIRATORY_SAMPLES, walkAccounts, walkRun, walkSupport } from './support/walks';
+import { test } from '@playwright/test';
+import { FAST, SCANS, freshWalks, MALARIA_SAMPLES, RESPIRATORY_SAMPLES, walkAccounts, walkRun, walkSupport } from './support/walks';
 
-// A reading every 100 ms: the demo run of 60 minutes takes 12 s.
-const FAST = 'sim.speed=300';
-const SCANS = 'sim.scans=' + encodeURIComponent(JSON.stringify([FREE_CONSUMABLE.label]));
-
-let errors: Error[];
-
-test.beforeEach(async ({ page }) => {
-  await resetStandIn();
-  errors = watchPageErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+freshWalks();
 
 test('accounts: registration with activation, the first sign-in with its location-use question, sign-out, a password reset', async ({ page }, testInfo) => {
   await walkAccounts(page, testInfo);

@@ -1,22 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { resetStandIn, watchPageErrors } from '../support/stand-in';
-import { FREE_CONSUMABLE, walkAccounts, walkRun, walkSupport } from '../support/walks';
+import { test } from '@playwright/test';
+import { FAST, SCANS, freshWalks, walkAccounts, walkRun, walkSupport } from '../support/walks';
 
-// A reading every 100 ms: the demo run of 60 minutes takes 12 s.
-const FAST = 'sim.speed=300';
-const SCANS = 'sim.scans=' + encodeURIComponent(JSON.stringify([FREE_CONSUMABLE.label]));
 const SAMPLES = ['R-A', 'R-B', 'R-C', 'R-D', 'R-E', 'R-F'].map((sampleID, i) => (i % 2 ? { sampleID, sampleType: 'Swab' } : { sampleID }));
 
-let errors: Error[];
-
-test.beforeEach(async ({ page }) => {
-  await resetStandIn();
-  errors = watchPageErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+freshWalks();
 
 test('research edition, accounts: registration with activation, the first sign-in, sign-out, a password reset', async ({ page }, testInfo) => {
   await walkAccounts(page, testInfo);

@@ -1,4 +1,4 @@
-import { Locator, Page, TestInfo, expect } from '@playwright/test';
+import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_CONSUMABLES } from '../../src/app/platform/barcode-scanner/demo-consumables';
@@ -7,8 +7,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD, EN, instrumentListRequests, routedLogin, sig
 import { deskState } from './desk';
 import { controlNetwork } from './network';
 import { KeptAnalysis, keptAnalyses, readingsSent, resultsOf, runButton, runScreen } from './run';
-import { STAND_IN, recordedRequests } from './stand-in';
-import { SlotSample, describeSlots, pick, screen } from './wizard';
+import { STAND_IN, recordedRequests, resetStandIn, watchPageErrors } from './stand-in';
+import { SlotSample, describeSlots, pick, screen, signAndStart } from './wizard';
 
 /*
  * The walks go through the app as a user does: taps and typing only. The simulated instrument and
@@ -22,6 +22,23 @@ const EXIT_MSG = EN.experiment.experiment_page.exit_msg as string;
 
 /** The consumable label the walks' scanner reads first. */
 export const FREE_CONSUMABLE = DEMO_CONSUMABLES[3];
+
+/** A reading every 100 ms: the demo run of 60 minutes takes 12 s. */
+export const FAST = 'sim.speed=300';
+/** The scanner's first read: the label of a consumable nobody has registered. */
+export const SCANS = 'sim.scans=' + encodeURIComponent(JSON.stringify([FREE_CONSUMABLE.label]));
+
+/** Every walk starts from a fresh stand-in and ends without a page error. */
+export function freshWalks(): void {
+  let errors: Error[] = [];
+  test.beforeEach(async ({ page }) => {
+    await resetStandIn();
+    errors = watchPageErrors(page);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+}
 
 /**
  * A screenshot of the screen on show into the test's output, and into $SCREENSHOTS_DIR when set
@@ -262,19 +279,11 @@ async function setUp(page: Page, testInfo: TestInfo, walk: RunWalk): Promise<voi
     if (walk.tour) await snap(page, testInfo, 'step-preheating');
     await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
     if (walk.tour) await snap(page, testInfo, 'step-preheating-ready');
-    await startFrom(page, 'app-pre-heating');
+    await signAndStart(page, 'app-pre-heating');
   } else {
     await expect(four.locator('ion-button.step-next')).toHaveCount(0);
-    await startFrom(page, 'app-assign-sample-properties');
+    await signAndStart(page, 'app-assign-sample-properties');
   }
-}
-
-async function startFrom(page: Page, step: string): Promise<void> {
-  const start = screen(page, step).locator('app-sign-experiment-btn ion-button');
-  await expect(start).toHaveText('Start');
-  await expect(start).not.toHaveAttribute('disabled', { timeout: 20_000 });
-  await start.click();
-  await expect(page).toHaveURL(/\/experiment\/6$/, { timeout: 10_000 });
 }
 
 const minuteOf = (time: string): number => Number(time);
