@@ -44,14 +44,21 @@ export function freshWalks(): void {
  * A screenshot of the screen on show into the test's output, and into $SCREENSHOTS_DIR when set
  * (the diagnostic edition's by their name, the research edition's under "research/").
  */
-export async function snap(page: Page, testInfo: TestInfo, name: string, options: { afterToasts?: boolean } = {}): Promise<void> {
+export async function snap(page: Page, testInfo: TestInfo, name: string, options: { afterToasts?: boolean; wholeHeight?: number } = {}): Promise<void> {
   // Toasts cover the header for 4 s; a screen that stays can wait for them.
   if (options.afterToasts) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   // A page transition has two pages in the outlet; wait until it has ended.
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const path = testInfo.outputPath(`${name}.png`);
+  const viewport = page.viewportSize();
+  // A screen that scrolls inside its content is shown whole on a taller screen for the picture.
+  if (options.wholeHeight && viewport) {
+    await page.setViewportSize({ width: viewport.width, height: options.wholeHeight });
+    await page.waitForTimeout(800);
+  }
   await page.screenshot({ path, animations: 'disabled' });
+  if (options.wholeHeight && viewport) await page.setViewportSize(viewport);
   const dir = process.env['SCREENSHOTS_DIR'];
   if (dir) {
     const target = testInfo.project.name === 'research' ? join(dir, 'research') : dir;
@@ -310,7 +317,7 @@ async function followRun(page: Page, testInfo: TestInfo, walk: RunWalk): Promise
   // The graphs are made 2 s after the screen, and each reading is drawn 1 s after it came.
   await page.waitForTimeout(4500);
   await expect(runButton(page)).toHaveText('Stop');
-  await snap(page, testInfo, walk.preheating ? 'run' : 'run-no-preheating');
+  await snap(page, testInfo, walk.preheating ? 'run' : 'run-no-preheating', { wholeHeight: 1440 });
 
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText(STORED_MSG, { timeout: 30_000 });
