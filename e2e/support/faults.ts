@@ -1,8 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
 import { homeDataLoaded, instrumentListRequests, signIn, startApp, storedEntries } from './app';
-import { RunStart, SAMPLES, keptAnalyses, readingsSent, resultsOf, runButton, startRun } from './run';
-import { describeSlots, passStepsOneAndTwo, pick, screen, startWizard } from './wizard';
+import { RunStart, SAMPLES, keptAnalyses, readingsSent, resultsOf, runButton, setUpToStepFour, startRun } from './run';
+import { screen } from './wizard';
 import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn } from './stand-in';
 
 /** Longer than every wait of the app's own (its longest, the test-id read, gives up after 20 s; no cloud call has one). */
@@ -290,20 +290,7 @@ export function countersigningCase(start: RunStart): CallCase {
     name: 'the countersigning at the sign button',
     method: 'POST',
     path: '/api/analysis/init',
-    open: async (page) => {
-      const samples = start.samples ?? SAMPLES.slice(0, 2);
-      await startWizard(page, { scenario: start.scenario, sim: start.sim, pair: true });
-      await passStepsOneAndTwo(page, samples.length);
-      if (start.parameters) {
-        const three = screen(page, 'app-assign-extra-parameters');
-        await three.locator('ion-input.parameter-temperature input').fill(start.parameters.temperature);
-        await three.locator('ion-input.parameter-time input').fill(start.parameters.time);
-        await pick(page, three.locator('ion-select.parameter-dye'), start.parameters.dye);
-        await three.locator('ion-button.step-confirm').click();
-      }
-      await expect(page).toHaveURL(/\/experiment\/4$/);
-      await describeSlots(page, samples);
-    },
+    open: (page) => setUpToStepFour(page, start),
     act: async (page) => {
       await expect(sign(page)).not.toHaveAttribute('disabled', { timeout: 20_000 });
       await sign(page).click();

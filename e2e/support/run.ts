@@ -34,12 +34,8 @@ export interface RunStart {
   parameters?: { temperature: string; time: string; dye: string };
 }
 
-/**
- * From a fresh start through the set-up to the run screen: sign-in, pairing on the pairing screen
- * (handshake and check), steps 1 to 4 (and 3 in the research edition) with the given samples,
- * then Start.
- */
-export async function startRun(page: Page, start: RunStart = {}): Promise<void> {
+/** From a fresh start through the set-up to step 4 with every slot described, ready to sign. */
+export async function setUpToStepFour(page: Page, start: RunStart = {}): Promise<void> {
   const samples = start.samples ?? SAMPLES.slice(0, 2);
   await startWizard(page, { scenario: start.scenario, sim: start.sim, pair: true });
   await passStepsOneAndTwo(page, samples.length);
@@ -53,6 +49,15 @@ export async function startRun(page: Page, start: RunStart = {}): Promise<void> 
   }
   await expect(page).toHaveURL(/\/experiment\/4$/);
   await describeSlots(page, samples);
+}
+
+/**
+ * From a fresh start through the set-up to the run screen: sign-in, pairing on the pairing screen
+ * (handshake and check), steps 1 to 4 (and 3 in the research edition) with the given samples,
+ * then Start.
+ */
+export async function startRun(page: Page, start: RunStart = {}): Promise<void> {
+  await setUpToStepFour(page, start);
   const sign = screen(page, 'app-assign-sample-properties').locator('app-sign-experiment-btn ion-button');
   await expect(sign).not.toHaveAttribute('disabled');
   const opened = page.waitForURL(/\/experiment\/6$/, { waitUntil: 'commit' });
