@@ -1,5 +1,12 @@
-/** A port all of whose members return promises: a call can wait for the adapter to arrive. */
-export type AsyncPort<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+import { Observable, defer, switchMap } from 'rxjs';
+
+type Member = (...args: never[]) => Promise<unknown> | Observable<unknown>;
+
+/** A port all of whose members return promises or observables: a call can wait for the adapter to arrive. */
+export type AsyncPort<T> = { [K in keyof T]: T[K] extends Member ? T[K] : never };
+
+/** How each member of a deferred port answers: a promise, or an observable subscribed once the adapter is in. */
+export type DeferredMembers<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Observable<unknown> ? 'observable' : true };
 
 const loaders = new WeakMap<object, () => Promise<object>>();
 
@@ -8,7 +15,7 @@ const loaders = new WeakMap<object, () => Promise<object>>();
  * plugin's code is part of the start. `members` names every member of the port. A failed fetch is
  * tried again at the next call.
  */
-export function deferredPort<T extends AsyncPort<T>>(load: () => Promise<T>, members: Record<keyof T, true>): T {
+export function deferredPort<T extends AsyncPort<T>>(load: () => Promise<T>, members: DeferredMembers<T>): T {
   let adapter: Promise<T> | undefined;
   const loaded = (): Promise<T> =>
     (adapter ??= load().catch((err: unknown) => {
@@ -17,8 +24,11 @@ export function deferredPort<T extends AsyncPort<T>>(load: () => Promise<T>, mem
     }));
   const port = {} as Record<keyof T, unknown>;
   for (const member of Object.keys(members) as (keyof T)[]) {
-    port[member] = (...args: unknown[]) =>
-      loaded().then((target) => (target[member] as (...params: unknown[]) => Promise<unknown>).apply(target, args));
+    const call = (target: T, args: unknown[]) => (target[member] as (...params: unknown[]) => never).apply(target, args);
+    port[member] =
+      members[member] === 'observable'
+        ? (...args: unknown[]) => defer(loaded).pipe(switchMap((target) => call(target, args) as Observable<unknown>))
+        : (...args: unknown[]) => loaded().then((target) => call(target, args) as Promise<unknown>);
   }
   loaders.set(port, loaded);
   return port as T;

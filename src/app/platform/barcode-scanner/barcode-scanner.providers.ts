@@ -1,5 +1,4 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { deferredPort } from '../deferred-port';
 import { RUNTIME_KIND, RuntimeKind } from '../runtime/runtime-platform';
 import { BARCODE_SCANNER } from './barcode-scanner.port';
@@ -12,9 +11,10 @@ export const barcodeScannerProvider: Provider = {
     kind === 'phone'
       ? deferredPort(
           async () => {
-            const [{ BarcodeScanner }, { MlkitBarcodeScannerAdapter }] = await Promise.all([
+            const [{ BarcodeScanner }, { MlkitBarcodeScannerAdapter }, { Capacitor }] = await Promise.all([
               import('@capacitor-mlkit/barcode-scanning'),
               import('./mlkit-barcode-scanner.adapter'),
+              import('@capacitor/core'),
             ]);
             return new MlkitBarcodeScannerAdapter(BarcodeScanner, Capacitor.getPlatform());
           },

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { adapterBehind } from '../deferred-port';
 import { RUNTIME_KIND } from '../runtime/runtime-platform';
 import { BrowserGeolocationAdapter } from './browser-geolocation.adapter';
 import { CapacitorGeolocationAdapter } from './capacitor-geolocation.adapter';
@@ -97,8 +98,9 @@ describe('geolocation adapters', () => {
   it.each([
     ['phone', CapacitorGeolocationAdapter],
     ['browser', BrowserGeolocationAdapter],
-  ] as const)('provides the %s adapter', (kind, type) => {
+  ] as const)('provides the %s adapter', async (kind, type) => {
     TestBed.configureTestingModule({ providers: [{ provide: RUNTIME_KIND, useValue: kind }, geolocationProvider] });
-    expect(TestBed.inject(GEOLOCATION)).toBeInstanceOf(type);
+    // On the phone the plugin's adapter is fetched at the first call.
+    expect(await adapterBehind(TestBed.inject(GEOLOCATION))).toBeInstanceOf(type);
   });
 });

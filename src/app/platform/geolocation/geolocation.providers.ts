@@ -1,15 +1,20 @@
 import { Provider } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 import { demoSimSettings } from '../simulated-settings';
+import { deferredPort } from '../deferred-port';
 import { RUNTIME_KIND, RuntimeKind } from '../runtime/runtime-platform';
 import { BrowserGeolocationAdapter } from './browser-geolocation.adapter';
-import { CapacitorGeolocationAdapter } from './capacitor-geolocation.adapter';
-import { GEOLOCATION } from './geolocation.port';
+import { GEOLOCATION, GeolocationPort } from './geolocation.port';
 import { SimulatedGeolocationAdapter } from './simulated-geolocation.adapter';
 
 export const geolocationProvider: Provider = {
   provide: GEOLOCATION,
-  useFactory: (kind: RuntimeKind) => (kind === 'phone' ? new CapacitorGeolocationAdapter(Geolocation) : new BrowserGeolocationAdapter()),
+  useFactory: (kind: RuntimeKind) =>
+    kind === 'phone'
+      ? deferredPort<GeolocationPort>(async () => {
+          const [{ Geolocation }, { CapacitorGeolocationAdapter }] = await Promise.all([import('@capacitor/geolocation'), import('./capacitor-geolocation.adapter')]);
+          return new CapacitorGeolocationAdapter(Geolocation);
+        }, { getCurrentPosition: true })
+      : new BrowserGeolocationAdapter(),
   deps: [RUNTIME_KIND],
 };
 
