@@ -18,7 +18,8 @@ import { LoadingService } from '../../src/app/services/loading.service';
 import { LogsService } from '../../src/app/services/logs.service';
 import { MessagingService } from '../../src/app/services/messaging.service';
 import { PreheatingService } from '../../src/app/services/preheating.service';
-import { StorageService } from '../../src/app/services/storage.service';
+import { StartStore } from '../../src/app/services/start-store';
+import { KEY_VALUE_STORE, START_STORE, StorageService } from '../../src/app/services/storage.service';
 
 const SLOTS = 6;
 const CAPTURE_INTERVAL_S = 30;
@@ -67,7 +68,9 @@ function setUp(totalReadings: number): void {
     providers: [
       { provide: APP_ENVIRONMENT, useValue: env },
       { provide: NgZone, useValue: new NgZone({ enableLongStackTrace: false }) },
-      { provide: StorageService, useValue: new StorageService(new Storage({ name: 'bench' }) as never) },
+      { provide: KEY_VALUE_STORE, useValue: () => new Storage({ name: 'bench' }).create() },
+      { provide: START_STORE, useValue: new StartStore() },
+      { provide: StorageService, useClass: StorageService },
       { provide: LogsService, useValue: new LogsService() },
       { provide: LoadingService, useValue: new LoadingService() },
       { provide: TranslateService, useValue: translate },
