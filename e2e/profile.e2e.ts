@@ -1,6 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { oneTimeCodes, typeAndLeave, field } from './support/accounts';
-import { DEMO_EMAIL, EN, navigateInApp, routedLogin, signIn, startApp, storedEntries } from './support/app';
+import { DEMO_EMAIL, EN, fillPasswordReset, navigateInApp, routedLogin, signIn, startApp, storedEntries } from './support/app';
 import { DESK_API, deskState } from './support/desk';
 import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn, watchPageErrors } from './support/stand-in';
 
@@ -50,14 +49,8 @@ test('the log reaches the desk as one attached text file, holding no password, t
   const errors = watchPageErrors(page);
   await startApp(page);
   // A password reset first, so that the log holds a code and two passwords to keep secret.
-  await routedLogin(page).locator('ion-button.login-reset').click();
-  await typeAndLeave(page, 'app-reset', 'email', DEMO_EMAIL);
-  await page.locator('app-reset ion-button.submit-button').click();
-  await expect(page.locator('app-reset .check-email')).toBeVisible();
-  const { resetCode } = await oneTimeCodes(DEMO_EMAIL);
   const newPassword = 'Fresh^pass9';
-  await typeAndLeave(page, 'app-reset', 'password', newPassword);
-  await field(page, 'app-reset', 'otp').fill(resetCode!);
+  const resetCode = await fillPasswordReset(page, DEMO_EMAIL, newPassword);
   await page.locator('app-reset ion-button.submit-button').click();
   await expect(page).toHaveURL(/\/auth\/login$/);
   await signIn(page, DEMO_EMAIL, newPassword);
@@ -87,7 +80,7 @@ test('the log reaches the desk as one attached text file, holding no password, t
   const content = Buffer.from(files[0].contentBase64, 'base64').toString('utf8');
   expect(content).toContain('[INFO] App initialized; \n');
   expect(content.endsWith('; \n')).toBe(true);
-  for (const secret of [newPassword, resetCode!, accessToken, accessToken.split('.')[1]]) expect(content).not.toContain(secret);
+  for (const secret of [newPassword, resetCode, accessToken, accessToken.split('.')[1]]) expect(content).not.toContain(secret);
   expect(content).not.toMatch(/eyJ[\w-]+\.eyJ[\w-]+/);
   // The upload's own lines come after the file was made.
   expect(content).not.toContain('[+] Logs support request submitted: ');

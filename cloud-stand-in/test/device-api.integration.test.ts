@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
+import type { Type } from '@angular/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resolve } from 'node:path';
 import { DEMO_INSTRUMENTS, DEMO_LABEL_IN_USE } from '../../src/app/platform/bluetooth/demo-instruments';
 import type { RecordedRequest } from '../src/context';
 import { RunningStandIn, startStandIn } from '../src/server';
+import { appSource, startAppChain } from './app-chain';
 
-/*
- * The app's device client and HTTP chain (browser road) against the stand-in over real HTTP.
- * The app's sources are loaded at run time so that the stand-in's type-check stays on Node code.
- */
+/* The app's device client and HTTP chain (browser road) against the stand-in over real HTTP. */
 type Obs = { subscribe(o: { next?: (v: unknown) => void; error?: (e: unknown) => void }): unknown };
 interface Api {
   assignDevice(v: unknown): Obs;
@@ -19,7 +17,7 @@ interface Devices {
   isMyDevice(did: unknown): [boolean, unknown];
 }
 
-const appModule = (path: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/app', path));
+const appModule = (path: string) => appSource('app/' + path);
 
 function once(o: Obs): Promise<unknown> {
   return new Promise((resolve, reject) => o.subscribe({ next: resolve, error: reject }));
@@ -36,39 +34,13 @@ describe('DeviceAPIService against the stand-in', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await import('@angular/compiler');
     s = await startStandIn({ port: 0, deskPort: 0 });
-    const http = (await import('@angular/common/http')) as typeof import('@angular/common/http');
-    const { environment } = (await import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/environments/environment.ts'))) as { environment: Record<string, unknown> };
+    const app = await startAppChain(s, { withFetch: true, authService: { getToken: () => Promise.resolve(auth.token), clearStorage: () => Promise.resolve() } });
+    closeApp = app.close;
     const { DeviceAPIService } = await appModule('services/api/device-api.service.ts');
     const { DeviceService } = await appModule('services/device.service.ts');
-    const { AuthService } = await appModule('services/auth.service.ts');
-    const { APP_ENVIRONMENT } = (await import(/* @vite-ignore */ resolve(import.meta.dirname, '../../src/environments/app-environment.ts'))) as Record<string, unknown>;
-    const { httpInterceptorProviders } = await appModule('helpers/http-interceptor.providers.ts');
-    const { RUNTIME_KIND } = await appModule('platform/runtime/runtime-platform.ts');
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    const env = {
-      ...environment,
-      API_SERVER_URL: `${s.cloudUrl}/api`,
-      PUBLIC_API_SERVER_URL: `${s.cloudUrl}/public`,
-      AUTH_SERVER_URL: `${s.cloudUrl}/auth/oauth`,
-      SERVICE_DESK_ORIGIN: s.deskUrl,
-      interceptors: { ...(environment['interceptors'] as object), verboseLogging: false },
-    };
-    const { createApplication } = await import('@angular/platform-browser');
-    const app = await createApplication({
-      providers: [
-        http.provideHttpClient(http.withFetch(), http.withInterceptorsFromDi()),
-        ...(httpInterceptorProviders as unknown[] as import('@angular/core').Provider[]),
-        { provide: APP_ENVIRONMENT, useValue: env },
-        { provide: RUNTIME_KIND, useValue: 'browser' },
-        { provide: ModalController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
-        { provide: AuthService, useValue: { getToken: () => Promise.resolve(auth.token), clearStorage: () => Promise.resolve() } },
-      ],
-    });
-    closeApp = () => app.destroy();
-    api = app.injector.get(DeviceAPIService as import('@angular/core').Type<Api>);
-    devices = app.injector.get(DeviceService as import('@angular/core').Type<Devices>);
+    api = app.injector.get(DeviceAPIService as Type<Api>);
+    devices = app.injector.get(DeviceService as Type<Devices>);
   });
   afterAll(async () => {
     closeApp();

@@ -1,7 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
+import { DEMO_EMAIL, DEMO_PASSWORD, field, oneTimeCodes, typeAndLeave } from './accounts';
 import { controlNetwork } from './network';
 import { recordedRequests } from './stand-in';
 
@@ -93,6 +93,21 @@ export async function submitSignIn(page: Page, email: string, password: string):
   const submit = screen.locator('ion-button.login-submit');
   await expect(submit).not.toHaveAttribute('disabled');
   await submit.click();
+}
+
+/**
+ * From the sign-in screen, asks for a reset code for `email` and fills the reset form with it and
+ * `password`, short of sending it; gives back the code.
+ */
+export async function fillPasswordReset(page: Page, email: string, password: string): Promise<string> {
+  await routedLogin(page).locator('ion-button.login-reset').click();
+  await typeAndLeave(page, 'app-reset', 'email', email);
+  await page.locator('app-reset ion-button.submit-button').click();
+  await expect(page.locator('app-reset .check-email')).toBeVisible();
+  const { resetCode } = await oneTimeCodes(email);
+  await typeAndLeave(page, 'app-reset', 'password', password);
+  await field(page, 'app-reset', 'otp').fill(resetCode!);
+  return resetCode!;
 }
 
 /** An in-app navigation (as a link or back button would make it): the app keeps running. */

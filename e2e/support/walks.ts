@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_CONSUMABLES } from '../../src/app/platform/barcode-scanner/demo-consumables';
 import { field, oneTimeCodes, typeAndLeave } from './accounts';
-import { DEMO_EMAIL, DEMO_PASSWORD, EN, instrumentListRequests, routedLogin, signIn } from './app';
+import { DEMO_EMAIL, DEMO_PASSWORD, EN, fillPasswordReset, instrumentListRequests, routedLogin, signIn } from './app';
 import { deskState } from './desk';
 import { controlNetwork } from './network';
 import { KeptAnalysis, keptAnalyses, readingsSent, resultsOf, runButton, runScreen } from './run';
@@ -151,14 +151,8 @@ export async function walkAccounts(page: Page, testInfo: TestInfo): Promise<void
   await expect(home(page).locator('.home-tile-folder .main-action-btn-subtitle')).toHaveText('0' + HOME['completed_tests']);
   await signOut(page);
 
-  await routedLogin(page).locator('ion-button.login-reset').click();
-  await typeAndLeave(page, 'app-reset', 'email', DEMO_EMAIL);
-  await page.locator('app-reset ion-button.submit-button').click();
-  await expect(page.locator('app-reset .check-email')).toBeVisible();
-  const { resetCode } = await oneTimeCodes(DEMO_EMAIL);
   const newPassword = 'Fresh^pass9';
-  await typeAndLeave(page, 'app-reset', 'password', newPassword);
-  await field(page, 'app-reset', 'otp').fill(resetCode!);
+  await fillPasswordReset(page, DEMO_EMAIL, newPassword);
   await snap(page, testInfo, 'reset');
   await page.locator('app-reset ion-button.submit-button').click();
   await expect(toast(page, 'Your password has been changed.')).toBeVisible();

@@ -4,18 +4,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
 import { AuthPageModule } from '../app/modules/auth/auth.module';
 import { NETWORK_INFO, NetworkInfoPort } from '../app/platform/network/network.port';
 import { AuthAPIService } from '../app/services/api/auth-api.service';
 import { MessagingService } from '../app/services/messaging.service';
 import { TranslationService } from '../app/services/translation.service';
-
-export function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
+import { useLanguage } from './language-files';
+import { recordingRouter } from './recording-router';
 
 /** One request an account screen sent, answered by the test through `reply` or `fail`. */
 export interface SentCall {
@@ -63,10 +60,6 @@ export class AccountScreen<T> {
         return record.msg ? { present: async () => void this.presented.push('message modal') } : undefined;
       },
     };
-    const router = {
-      navigate: vi.fn(async (...args: unknown[]) => (this.navigations.push(args), true)),
-      navigateByUrl: vi.fn(async (...args: unknown[]) => (this.navigations.push(args), true)),
-    };
     TestBed.configureTestingModule({
       imports: [AuthPageModule],
       providers: [
@@ -75,16 +68,13 @@ export class AccountScreen<T> {
         { provide: AuthAPIService, useValue: api },
         { provide: MessagingService, useValue: messaging },
         { provide: NETWORK_INFO, useValue: port },
-        { provide: Router, useValue: router },
+        { provide: Router, useValue: recordingRouter(this.navigations) },
         { provide: Location, useValue: { getState: () => options.state } },
         { provide: ModalController, useValue: { create: this.modalCreate, dismiss: vi.fn(async () => true) } },
         { provide: TranslationService, useValue: { translationInitialized: this.translationInitialized } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    const code = options.language ?? 'en';
-    translate.setTranslation(code, languageFile(code));
-    translate.use(code);
+    useLanguage(options.language);
     this.fixture = TestBed.createComponent(page);
   }
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { AnalysesPageModule } from '../app/modules/analyses/analyses.module';
 import { AnalysisSummary } from '../app/models/analysis.model';
@@ -14,7 +14,8 @@ import { DeviceService } from '../app/services/device.service';
 import { ExperimentService } from '../app/services/experiment.service';
 import { MessagingService } from '../app/services/messaging.service';
 import { suggestion } from '../app/services/slope-classifier';
-import { languageFile } from './account-screens';
+import { useLanguage } from './language-files';
+import { recordingRouter } from './recording-router';
 
 /** One request a screen sent, answered by the test. */
 export interface AnalysisCall {
@@ -56,10 +57,6 @@ export class AnalysesScreen<T> {
       suggestion: (readings: readonly unknown[]) => suggestion(readings, { isRunning: false, settings: null }),
     };
     const api = new Proxy({} as Record<string, unknown>, { get: (_t, op: string) => (arg: unknown) => this.call(op, arg) });
-    const router = {
-      navigate: vi.fn(async (...args: unknown[]) => (this.navigations.push(args), true)),
-      navigateByUrl: vi.fn(async (...args: unknown[]) => (this.navigations.push(args), true)),
-    };
     TestBed.configureTestingModule({
       imports: [AnalysesPageModule],
       providers: [
@@ -68,16 +65,13 @@ export class AnalysesScreen<T> {
         { provide: AnalysisAPIService, useValue: api },
         { provide: ExperimentService, useValue: experiment },
         { provide: MessagingService, useValue: { toast: (msg: unknown, type: string) => void this.toasts.push([msg, type]) } },
-        { provide: Router, useValue: router },
+        { provide: Router, useValue: recordingRouter(this.navigations) },
         { provide: NavController, useValue: { back: vi.fn(), navigateBack: vi.fn(), setDirection: vi.fn() } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(options.id === undefined ? {} : { id: options.id }) } } },
       ],
     });
     TestBed.inject(DeviceService).setCorrespondingDevices(options.devices ?? []);
-    const translate = TestBed.inject(TranslateService);
-    const code = options.language ?? 'en';
-    translate.setTranslation(code, languageFile(code));
-    translate.use(code);
+    useLanguage(options.language);
     this.fixture = TestBed.createComponent(page);
   }
 

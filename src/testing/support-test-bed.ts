@@ -3,8 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 import { environment } from '../environments/environment';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
@@ -13,10 +12,7 @@ import { KEYBOARD } from '../app/platform/keyboard/keyboard.port';
 import { SupportAPIService } from '../app/services/api/support-api.service';
 import { MessagingService } from '../app/services/messaging.service';
 import { StorageService } from '../app/services/storage.service';
-
-export function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
+import { useLanguage } from './language-files';
 
 export interface SupportTestOptions {
   url?: string;
@@ -119,9 +115,6 @@ export function setUpSupport(options: SupportTestOptions = {}): SupportTestBed {
       },
     ],
   });
-  const code = options.language ?? 'en';
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(code, languageFile(code));
-  translate.use(code);
+  useLanguage(options.language);
   return { events, api, reply, modals, messaging, router, nav, keyboard, storage };
 }

@@ -3,9 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
@@ -26,10 +24,7 @@ import { PreheatingService } from '../app/services/preheating.service';
 import { StorageService } from '../app/services/storage.service';
 import { FakeBleCentral } from './fake-ble-central';
 import { MemoryStorage } from './memory-storage';
-
-export function languageFile(code: string): TranslationObject {
-  return JSON.parse(readFileSync(join(process.cwd(), 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
-}
+import { useLanguage } from './language-files';
 
 export interface WizardOptions {
   isIVD?: boolean;
@@ -103,10 +98,7 @@ export function setUpWizard(options: WizardOptions = {}) {
       { provide: AlertController, useValue: { create: vi.fn(async (o: AlertOptions) => (alerts.push(o), alert)) } },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  const code = options.language ?? 'en';
-  translate.setTranslation(code, languageFile(code));
-  translate.use(code);
+  useLanguage(options.language);
   const router = TestBed.inject(Router);
   const moves: { url: string; replaceUrl: boolean }[] = [];
   vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url, extras) => {

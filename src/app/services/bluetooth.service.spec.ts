@@ -1,7 +1,6 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
 import { firstValueFrom, skip, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FakeBleCentral } from '../../testing/fake-ble-central';
@@ -13,6 +12,7 @@ import { LOCATION_ACCURACY } from '../platform/location-accuracy/location-accura
 import { BluetoothService } from './bluetooth.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
+import { languageFile } from '../../testing/language-files';
 
 const BLE = environment.ble;
 const SERVICE = BLE.serviceID;
@@ -720,10 +720,6 @@ describe('BluetoothService', () => {
 });
 
 describe('BluetoothService texts', () => {
-  function languageFile(code: string): Record<string, any> {
-    return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-  }
-
   it('takes each toast text anew in the active language, with the device name filled in and the loaded texts left as they were', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const central = new FakeBleCentral();

@@ -3,14 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
 import { StorageService } from './storage.service';
 import { translationProviders } from './translation.providers';
 import { START_LANGUAGE_WAIT_MS, TranslationService } from './translation.service';
-
-function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
+import { languageFile } from '../../testing/language-files';
 
 /** Storage holding one value under "language" (or none). */
 function storageWith(entries: Record<string, unknown>) {

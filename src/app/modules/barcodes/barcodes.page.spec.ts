@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, tap } from 'rxjs';
-import { languageFile } from '../../../testing/account-screens';
 import { Consumable } from '../../models/consumable.model';
 import { BARCODE_SCANNER, ScannedCode } from '../../platform/barcode-scanner/barcode-scanner.port';
 import { NETWORK_INFO } from '../../platform/network/network.port';
@@ -14,6 +13,7 @@ import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
 import { BarcodesPageModule } from './barcodes.module';
 import { BarcodesPage } from './barcodes.page';
+import { languageFile, useLanguage } from '../../../testing/language-files';
 
 const SERIAL = 'GCS00042027000000004';
 const STORE: Consumable[] = [
@@ -107,10 +107,7 @@ describe('BarcodesPage', () => {
     store.setAvailableConsumables(options.list ?? STORE);
     logs = [];
     vi.spyOn(TestBed.inject(LogsService), 'add').mockImplementation((line: string) => void logs.push(line));
-    const translate = TestBed.inject(TranslateService);
-    const code = options.language ?? 'en';
-    translate.setTranslation(code, languageFile(code));
-    translate.use(code);
+    useLanguage(options.language);
     fixture = TestBed.createComponent(BarcodesPage);
     fixture.detectChanges();
     await settle();

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { environment } from '../../../environments/environment';
 import { AppEnvironment } from '../../../environments/environment.model';
@@ -19,8 +18,9 @@ import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
 import { BluetoothPage, SCAN_SERVICE } from './bluetooth.page';
 import { BluetoothPageModule } from './bluetooth.module';
+import { languageFile, useLanguage } from '../../../testing/language-files';
 
-const EN = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
+const EN = languageFile('en');
 const PAGE = EN.bluetooth.bluetooth_page as Record<string, string>;
 const SERVICES = EN.services.bluetooth as Record<string, string>;
 const BLE = environment.ble;
@@ -61,9 +61,7 @@ async function setUp(options: Setup = {}) {
       { provide: MessagingService, useValue: messaging },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', EN);
-  translate.use('en');
+  useLanguage();
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => {
     events.push(`navigate:${String(url)}`);

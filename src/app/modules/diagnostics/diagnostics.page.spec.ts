@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FakeBleCentral } from '../../../testing/fake-ble-central';
@@ -23,9 +22,9 @@ import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
 import { DiagnosticsPage, scannerOptions } from './diagnostics.page';
 import { DiagnosticsPageModule } from './diagnostics.module';
+import { languageFile, useLanguage } from '../../../testing/language-files';
 
-const LANGUAGE = (code: string) => JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-const EN = LANGUAGE('en');
+const EN = languageFile('en');
 const PAGE = EN.diagnostics.diagnostics_page as Record<string, string>;
 const BLE = environment.ble;
 const INSTRUMENT = DEMO_INSTRUMENTS[0];
@@ -87,10 +86,7 @@ async function setUp(options: Setup = {}) {
       { provide: EXTERNAL_OPENER, useValue: { open } },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  const code = options.language ?? 'en';
-  translate.setTranslation(code, LANGUAGE(code));
-  translate.use(code);
+  useLanguage(options.language);
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => {
     events.push(`navigate:${String(url)}`);
@@ -195,7 +191,7 @@ describe('DiagnosticsPage', () => {
       const { el } = await setUp({ readings: [[true, false, true, true, true, true]], language: 'de' });
       expect(el.querySelector('.contact-support span')!.textContent!.trim()).toBe('');
       expect(el.querySelector('.contact-support a')!.textContent!.trim()).toBe('ULKARI Support');
-      expect(el.querySelector('.critical-code')!.textContent!.trim()).toBe(LANGUAGE('de').diagnostics.diagnostics_page.error_102);
+      expect(el.querySelector('.critical-code')!.textContent!.trim()).toBe(languageFile('de').diagnostics.diagnostics_page.error_102);
     });
 
     it.each([

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { languageFile } from '../../../testing/account-screens';
 import { FakeMessaging } from '../../../testing/fake-messaging';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
@@ -25,6 +24,7 @@ import { StorageService } from '../../services/storage.service';
 import { ConfirmationModalComponent } from '../shared/components/confirmation-modal/confirmation-modal.component';
 import { LocationUsageModalComponent } from '../shared/components/location-usage-modal/location-usage-modal.component';
 import { HomePage } from './home.page';
+import { useLanguage } from '../../../testing/language-files';
 
 const CONFIG_LINES = [
   'isIVD: ' + String(environment.isIVD),
@@ -126,8 +126,7 @@ describe('HomePage', () => {
         { provide: ANDROID_PERMISSIONS, useValue: { checkPermission: async () => ({ hasPermission: true }) } },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', languageFile('en'));
-    TestBed.inject(TranslateService).use('en');
+    useLanguage();
     cache = TestBed.inject(CacheService);
     consumables = TestBed.inject(ConsumableService);
     page = TestBed.runInInjectionContext(() => TestBed.createComponent(HomePage).componentInstance);

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Chart } from 'chart.js';
-import { readFileSync } from 'node:fs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { environment } from '../../../../environments/environment';
 import { SlotData, SlotMeta } from '../../../models/analysis.model';
@@ -12,10 +11,7 @@ import { suggestion } from '../../../services/slope-classifier';
 import { stubCanvas } from '../../../../testing/canvas-stub';
 import { AnalysesPageModule } from '../analyses.module';
 import { GraphComponent } from './graph.component';
-
-function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
+import { useLanguage } from '../../../../testing/language-files';
 
 const rising = Array.from({ length: 100 }, (_, i) => 10 + 0.05 * i);
 const flat = Array.from({ length: 100 }, () => 10);
@@ -53,10 +49,7 @@ describe('GraphComponent', () => {
         },
       ],
     });
-    const language = options.language ?? 'en';
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation(language, languageFile(language));
-    translate.use(language);
+    useLanguage(options.language);
     const fixture = TestBed.createComponent(GraphComponent);
     fixture.componentRef.setInput('slotData', options.slotData);
     if (options.slotMeta) fixture.componentRef.setInput('slotMeta', options.slotMeta);

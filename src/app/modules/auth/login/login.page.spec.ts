@@ -5,9 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { LoginResponse } from '../../../models/auth.model';
 import { MessageType } from '../../../models/message.model';
@@ -25,10 +23,7 @@ import { TranslationService } from '../../../services/translation.service';
 import { SupportModalComponent } from '../../support/support.module';
 import { AuthPageModule } from '../auth.module';
 import { LoginPage } from './login.page';
-
-function languageFile(code: string): TranslationObject {
-  return JSON.parse(readFileSync(join(process.cwd(), 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
-}
+import { languageFile, useLanguage } from '../../../../testing/language-files';
 
 /** A token whose payload names the user, as the token server grants it. */
 function jwt(payload: Record<string, unknown>): string {
@@ -108,10 +103,7 @@ function setUp(options: Options = {}) {
       },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  const code = options.language ?? 'en';
-  translate.setTranslation(code, languageFile(code));
-  translate.use(code);
+  useLanguage(options.language);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);

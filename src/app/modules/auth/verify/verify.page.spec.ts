@@ -1,5 +1,6 @@
-import { AccountScreen, AccountScreenOptions, useScreenTestTimers, languageFile } from '../../../../testing/account-screens';
+import { AccountScreen, AccountScreenOptions, useScreenTestTimers } from '../../../../testing/account-screens';
 import { VerifyPage } from './verify.page';
+import { languageFile } from '../../../../testing/language-files';
 
 const EXPIRED = 'The activation code you used was expired. Click the resend button above to email you a new one.';
 const INVALID = 'The activation code or the email you provided is not valid.';

@@ -8,9 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
-import { languageFile } from '../../../../testing/support-test-bed';
 import { ExperimentMetaData, PreparedUpload, RunStatus } from '../../../models/experiment.model';
 import { MessageModal } from '../../../models/message.model';
 import { GEOLOCATION, GeoPosition } from '../../../platform/geolocation/geolocation.port';
@@ -28,6 +27,7 @@ import { NetworkService } from '../../../services/network.service';
 import { PreheatingService } from '../../../services/preheating.service';
 import { ExperimentPage, POSITION_REQUEST_TIMEOUT_MS, START_DELAY_MS } from './experiment.page';
 import { METRES_PER_DEGREE } from './position-blur';
+import { languageFile, useLanguage } from '../../../../testing/language-files';
 
 /** The live graph draws on its own; here only which graphs the screen places matters. */
 @Component({ selector: 'app-tavo-graph', template: '', standalone: false })
@@ -225,10 +225,7 @@ function setUp(options: Options = {}) {
       },
     ],
   });
-  const language = options.language ?? 'en';
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(language, languageFile(language));
-  translate.use(language);
+  useLanguage(options.language);
   const logs = TestBed.inject(LogsService);
   const fixture = TestBed.createComponent(ExperimentPage);
   fixture.detectChanges();

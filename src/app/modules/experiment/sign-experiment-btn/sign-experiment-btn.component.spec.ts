@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { environment } from '../../../../environments/environment';
@@ -20,6 +19,7 @@ import { MessagingService } from '../../../services/messaging.service';
 import { PreheatingService } from '../../../services/preheating.service';
 import { ExperimentPageModule } from '../experiment.module';
 import { SignExperimentBtnComponent, TEST_ID_READ_TIMEOUT_MS } from './sign-experiment-btn.component';
+import { languageFile, useLanguage } from '../../../../testing/language-files';
 
 const BLE = environment.ble;
 const VERIFY = BLE.analysisVerificationCharacteristicID;
@@ -27,10 +27,6 @@ const DEVICE_ID = 'AA:01';
 const SIGNED_REPLY = { status: 'OK', dataType: 'InitResponse', data: { tid: 'SIGNED-77' }, message: '' };
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: number[]) => new TextDecoder().decode(new Uint8Array(bytes));
-
-function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
 
 describe('SignExperimentBtnComponent', () => {
   let central: FakeBleCentral;
@@ -81,9 +77,7 @@ describe('SignExperimentBtnComponent', () => {
       ],
     });
     TestBed.inject(Router).navigateByUrl = navigateByUrl as any;
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', languageFile('en'));
-    translate.use('en');
+    useLanguage();
     lines = [];
     TestBed.inject(LogsService).logs.subscribe((l) => (lines = [...l]));
     TestBed.inject(DeviceService).setDevice({ did: 'did-9', deviceName: 'Gorsel-9' });

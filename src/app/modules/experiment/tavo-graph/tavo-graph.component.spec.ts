@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Chart } from 'chart.js';
-import { readFileSync } from 'node:fs';
 import { BehaviorSubject } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { environment } from '../../../../environments/environment';
@@ -14,10 +13,7 @@ import { stubCanvas } from '../../../../testing/canvas-stub';
 import { SlotLineChart } from '../../shared/charts/slot-line-chart';
 import { ExperimentPageModule } from '../experiment.module';
 import { TavoGraphComponent } from './tavo-graph.component';
-
-function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
+import { useLanguage } from '../../../../testing/language-files';
 
 function meta(slot: string, fields: Partial<ExperimentMetaData> = {}): ExperimentMetaData {
   return { sex: 'Male', age: 'Seniors', sampleType: 'Covid-19', sampleID: 'ID-' + slot, associatedSlot: 'slot' + slot, ...fields };
@@ -66,10 +62,7 @@ describe('TavoGraphComponent', () => {
         { provide: ExperimentService, useValue: service },
       ],
     });
-    const language = options.language ?? 'en';
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation(language, languageFile(language));
-    translate.use(language);
+    useLanguage(options.language);
     const fixture = TestBed.createComponent(TavoGraphComponent);
     fixture.componentRef.setInput('chartIndex', options.chartIndex ?? 0);
     fixture.detectChanges();

@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { languageFile } from '../../../../../testing/support-test-bed';
 import { ConfirmationActions } from '../../../../models/message.model';
 import { AuthAPIService } from '../../../../services/api/auth-api.service';
 import { SupportAPIService } from '../../../../services/api/support-api.service';
@@ -17,6 +16,7 @@ import { StorageService } from '../../../../services/storage.service';
 import { ConfirmationModalComponent } from '../../../shared/components/confirmation-modal/confirmation-modal.component';
 import { ProfilePageModule } from '../../profile.module';
 import { LOG_UPLOAD_ERROR, ProfilePage, logFileContent } from './profile.page';
+import { languageFile, useLanguage } from '../../../../../testing/language-files';
 
 const EMAIL = 'demo@example.test';
 type Step = 'create' | 'upload' | 'attach';
@@ -88,9 +88,7 @@ describe('ProfilePage', () => {
         { provide: ConsumableService, useValue: { setAvailableConsumables: (list: unknown[]) => events.push('consumables ' + JSON.stringify(list)) } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation(language, languageFile(language));
-    translate.use(language);
+    useLanguage(language);
     const logs = TestBed.inject(LogsService);
     const fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();

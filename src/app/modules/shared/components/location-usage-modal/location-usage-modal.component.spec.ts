@@ -2,13 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
 import { SharedModule } from '../../shared.module';
 import { LocationUsageModalComponent } from './location-usage-modal.component';
-
-function languageFile(code: string): Record<string, any> {
-  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8'));
-}
+import { languageFile } from '../../../../../testing/language-files';
 
 describe('LocationUsageModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;

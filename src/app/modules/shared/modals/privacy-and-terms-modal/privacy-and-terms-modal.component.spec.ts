@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../../../environments/environment';
-import { languageFile } from '../../../../../testing/account-screens';
 import { APP_ENVIRONMENT } from '../../../../helpers/app-environment';
 import { SharedModule } from '../../shared.module';
 import { LegalTextType, PrivacyAndTermsModalComponent } from './privacy-and-terms-modal.component';
+import { languageFile, useLanguage } from '../../../../../testing/language-files';
 
 const LANGUAGES = ['gr', 'en', 'de', 'fr', 'it', 'tr'];
 
@@ -36,9 +36,7 @@ describe('PrivacyAndTermsModalComponent', () => {
         { provide: APP_ENVIRONMENT, useValue: { ...environment, deviceName } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation(language, languageFile(language));
-    translate.use(language);
+    const translate = useLanguage(language);
     const fixture = TestBed.createComponent(PrivacyAndTermsModalComponent);
     fixture.componentInstance.type = type;
     fixture.detectChanges();

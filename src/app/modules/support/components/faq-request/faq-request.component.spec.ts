@@ -3,8 +3,9 @@ import { Subject, throwError } from 'rxjs';
 import { FrequentQuestion } from '../../../../models/support.model';
 import { SupportService } from '../../../../services/support.service';
 import { TextGroup } from '../../../../utils/text-group';
-import { SupportTestBed, languageFile, setUpSupport } from '../../../../../testing/support-test-bed';
+import { SupportTestBed, setUpSupport } from '../../../../../testing/support-test-bed';
 import { FaqRequestComponent } from './faq-request.component';
+import { languageFile } from '../../../../../testing/language-files';
 
 const SUPPORT = languageFile('en')['support'] as TextGroup;
 const SERIAL = 'AB12cd34EF56gh78IJ_0';

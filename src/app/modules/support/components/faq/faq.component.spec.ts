@@ -3,8 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { FAQSupportRequestSubjects } from '../../../../models/support.model';
 import { SupportService } from '../../../../services/support.service';
 import { TextGroup } from '../../../../utils/text-group';
-import { languageFile, setUpSupport } from '../../../../../testing/support-test-bed';
+import { setUpSupport } from '../../../../../testing/support-test-bed';
 import { FaqComponent } from './faq.component';
+import { languageFile } from '../../../../../testing/language-files';
 
 describe('frequently asked questions', () => {
   afterEach(() => TestBed.resetTestingModule());
