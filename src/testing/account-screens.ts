@@ -187,16 +187,3 @@ export class AccountScreen<T> {
     });
   }
 }
-
-/** Fake timers and a quiet console for each test of a describe block, undone after it. */
-export function useScreenTestTimers(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}

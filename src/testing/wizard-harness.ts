@@ -136,19 +136,6 @@ export function setUpWizard(options: WizardOptions = {}) {
 
 export type Wizard = ReturnType<typeof setUpWizard>;
 
-/** Fake timers and a fresh test bed for every test of a file. */
-export function useWizardTestBed(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}
-
 /** Entry and leave steps of a routed screen, as the Ionic outlet calls them. */
 interface Lifecycle {
   ionViewWillEnter?(): void;

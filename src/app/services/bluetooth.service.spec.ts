@@ -9,10 +9,10 @@ import { MessageType } from '../models/message.model';
 import { ANDROID_PERMISSIONS, AndroidPermissionsPort, PermissionAnswer } from '../platform/android-permissions/android-permissions.port';
 import { BLE_CENTRAL, BleScanResult } from '../platform/bluetooth/ble-central.port';
 import { LOCATION_ACCURACY } from '../platform/location-accuracy/location-accuracy.port';
+import { languageFile } from '../../testing/language-files';
 import { BluetoothService } from './bluetooth.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
-import { languageFile } from '../../testing/language-files';
 
 const BLE = environment.ble;
 const SERVICE = BLE.serviceID;

@@ -3,10 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { languageFile } from '../../testing/language-files';
 import { StorageService } from './storage.service';
 import { translationProviders } from './translation.providers';
 import { START_LANGUAGE_WAIT_MS, TranslationService } from './translation.service';
-import { languageFile } from '../../testing/language-files';
 
 /** Storage holding one value under "language" (or none). */
 function storageWith(entries: Record<string, unknown>) {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NETWORK_INFO } from '../platform/network/network.port';
 import { NetworkService } from '../services/network.service';
+import { useFreshTestBed } from '../../testing/fresh-test-bed';
 import { followConnectivity } from './connectivity';
 
 describe('followConnectivity', () => {
@@ -14,16 +15,7 @@ describe('followConnectivity', () => {
     return { changes, seen, sub };
   }
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFreshTestBed();
 
   it.each<[string, () => Promise<string | undefined>, boolean]>([
     ['"none"', async () => 'none', false],

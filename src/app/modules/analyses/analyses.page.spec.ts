@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AnalysesScreen, AnalysesScreenOptions } from '../../../testing/analyses-screens';
-import { AnalysesPage } from './analyses.page';
 import { languageFile } from '../../../testing/language-files';
+import { AnalysesPage } from './analyses.page';
 
 const ROWS = [
   { id: 'a-1', date: '2025-03-14T22:15:30', device_name: 'Gorsel-0002' },

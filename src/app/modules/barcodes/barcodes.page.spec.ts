@@ -11,9 +11,10 @@ import { ConsumablesAPIService } from '../../services/api/consumables-api.servic
 import { ConsumableService } from '../../services/consumable.service';
 import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
+import { languageFile, useLanguage } from '../../../testing/language-files';
+import { useFreshTestBed } from '../../../testing/fresh-test-bed';
 import { BarcodesPageModule } from './barcodes.module';
 import { BarcodesPage } from './barcodes.page';
-import { languageFile, useLanguage } from '../../../testing/language-files';
 
 const SERIAL = 'GCS00042027000000004';
 const STORE: Consumable[] = [
@@ -48,15 +49,7 @@ describe('BarcodesPage', () => {
   let logs: string[];
   let fixture: ReturnType<typeof TestBed.createComponent<BarcodesPage>>;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFreshTestBed();
 
   function call(op: string, arg: unknown): Observable<unknown> {
     const outcome = new Subject<unknown>();

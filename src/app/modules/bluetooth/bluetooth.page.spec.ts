@@ -16,9 +16,9 @@ import { BluetoothService } from '../../services/bluetooth.service';
 import { DeviceService } from '../../services/device.service';
 import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
+import { languageFile, useLanguage } from '../../../testing/language-files';
 import { BluetoothPage, SCAN_SERVICE } from './bluetooth.page';
 import { BluetoothPageModule } from './bluetooth.module';
-import { languageFile, useLanguage } from '../../../testing/language-files';
 
 const EN = languageFile('en');
 const PAGE = EN.bluetooth.bluetooth_page as Record<string, string>;

@@ -20,9 +20,9 @@ import { DeviceAPIService } from '../../services/api/device-api.service';
 import { BluetoothService } from '../../services/bluetooth.service';
 import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
+import { languageFile, useLanguage } from '../../../testing/language-files';
 import { DiagnosticsPage, scannerOptions } from './diagnostics.page';
 import { DiagnosticsPageModule } from './diagnostics.module';
-import { languageFile, useLanguage } from '../../../testing/language-files';
 
 const EN = languageFile('en');
 const PAGE = EN.diagnostics.diagnostics_page as Record<string, string>;

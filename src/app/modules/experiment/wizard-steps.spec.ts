@@ -4,7 +4,8 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { arrive, raiseFlags, setUpWizard, useWizardTestBed, textIn } from '../../../testing/wizard-harness';
+import { arrive, raiseFlags, setUpWizard, textIn } from '../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../testing/fresh-test-bed';
 import { AssignExtraParametersPage } from './assign-extra-parameters/assign-extra-parameters.page';
 import { AssignSamplePropertiesPage } from './assign-sample-properties/assign-sample-properties.page';
 import { experimentRoutes } from './experiment.module';
@@ -12,7 +13,7 @@ import { PreHeatingPage } from './pre-heating/pre-heating.page';
 import { SelectBarcodePage } from './select-barcode/select-barcode.page';
 import { SelectSampleNumberPage } from './select-sample-number/select-sample-number.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 const STEP_SCREENS: [string, Type<unknown>][] = [
   ['1', SelectSampleNumberPage],

@@ -23,8 +23,8 @@ import { MessagingService } from '../../services/messaging.service';
 import { StorageService } from '../../services/storage.service';
 import { ConfirmationModalComponent } from '../shared/components/confirmation-modal/confirmation-modal.component';
 import { LocationUsageModalComponent } from '../shared/components/location-usage-modal/location-usage-modal.component';
-import { HomePage } from './home.page';
 import { useLanguage } from '../../../testing/language-files';
+import { HomePage } from './home.page';
 
 const CONFIG_LINES = [
   'isIVD: ' + String(environment.isIVD),

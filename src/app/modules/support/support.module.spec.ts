@@ -1,22 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { SupportTestBed, setUpSupport } from '../../../testing/support-test-bed';
+import { useFreshTestBed } from '../../../testing/fresh-test-bed';
 import { FloatingSupportButtonComponent } from './components/floating-support-button/floating-support-button.component';
 import { HINT_ANIMATION_MS, SupportModalComponent } from './modals/support-modal/support-modal.component';
 
 describe('support module', () => {
   let bed: SupportTestBed;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFreshTestBed();
 
   function openModal(url = '/bluetooth') {
     bed = setUpSupport({ url });

@@ -3,8 +3,8 @@ import { By } from '@angular/platform-browser';
 import { AnalysesScreen, AnalysesScreenOptions } from '../../../../testing/analyses-screens';
 import { stubCanvas } from '../../../../testing/canvas-stub';
 import { GraphComponent } from '../graph/graph.component';
-import { AnalysisViewPage } from './analysis-view.page';
 import { languageFile } from '../../../../testing/language-files';
+import { AnalysisViewPage } from './analysis-view.page';
 
 /** The view sorts the meta list it receives in place, so each reply gets its own copy. */
 const record = () => ({

@@ -10,8 +10,8 @@ import { ExperimentService } from '../../../services/experiment.service';
 import { suggestion } from '../../../services/slope-classifier';
 import { stubCanvas } from '../../../../testing/canvas-stub';
 import { AnalysesPageModule } from '../analyses.module';
-import { GraphComponent } from './graph.component';
 import { useLanguage } from '../../../../testing/language-files';
+import { GraphComponent } from './graph.component';
 
 const rising = Array.from({ length: 100 }, (_, i) => 10 + 0.05 * i);
 const flat = Array.from({ length: 100 }, () => 10);

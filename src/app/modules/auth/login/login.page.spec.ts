@@ -22,8 +22,9 @@ import { StorageService } from '../../../services/storage.service';
 import { TranslationService } from '../../../services/translation.service';
 import { SupportModalComponent } from '../../support/support.module';
 import { AuthPageModule } from '../auth.module';
-import { LoginPage } from './login.page';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
+import { LoginPage } from './login.page';
 
 /** A token whose payload names the user, as the token server grants it. */
 function jwt(payload: Record<string, unknown>): string {
@@ -147,16 +148,7 @@ const BAD_CREDENTIALS_TEXT =
 const BLOCKED_TEXT =
   'Your account has been locked due to repeated incorrect login attempts. Click here to send a request to the support team to unlock it.';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFreshTestBed();
 
 describe('LoginPage: what it shows', () => {
   it('sorts the languages by name code unit by code unit, in the service\'s own list', async () => {

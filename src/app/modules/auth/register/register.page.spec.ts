@@ -1,5 +1,6 @@
-import { AccountScreen, AccountScreenOptions, useScreenTestTimers } from '../../../../testing/account-screens';
+import { AccountScreen, AccountScreenOptions } from '../../../../testing/account-screens';
 import { PrivacyAndTermsModalComponent } from '../../shared/modals/privacy-and-terms-modal/privacy-and-terms-modal.component';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { RegisterPage } from './register.page';
 
 const VALID = { firstName: 'Ada', lastName: 'Lovelace', organization: 'Lab', email: 'ada@lab.example', password: 'Secret#12' };
@@ -27,7 +28,7 @@ describe('RegisterPage', () => {
     screen.fixture.detectChanges();
   }
 
-  useScreenTestTimers();
+  useFreshTestBed();
 
   it('shows the title, heading, placeholders, acceptance line and button in English', async () => {
     await open();

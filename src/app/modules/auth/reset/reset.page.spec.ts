@@ -1,4 +1,5 @@
-import { AccountScreen, AccountScreenOptions, useScreenTestTimers } from '../../../../testing/account-screens';
+import { AccountScreen, AccountScreenOptions } from '../../../../testing/account-screens';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { ResetPage } from './reset.page';
 
 const RULE_LINES = [
@@ -28,7 +29,7 @@ describe('ResetPage', () => {
     screen.type('otp', otp);
   }
 
-  useScreenTestTimers();
+  useFreshTestBed();
 
   it('starts in the first step: password and code off, button text once the group is read', async () => {
     screen = new AccountScreen(ResetPage, { translationsReady: false });

@@ -1,6 +1,7 @@
-import { AccountScreen, AccountScreenOptions, useScreenTestTimers } from '../../../../testing/account-screens';
-import { VerifyPage } from './verify.page';
+import { AccountScreen, AccountScreenOptions } from '../../../../testing/account-screens';
 import { languageFile } from '../../../../testing/language-files';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
+import { VerifyPage } from './verify.page';
 
 const EXPIRED = 'The activation code you used was expired. Click the resend button above to email you a new one.';
 const INVALID = 'The activation code or the email you provided is not valid.';
@@ -24,7 +25,7 @@ describe('VerifyPage', () => {
     await screen.settle();
   }
 
-  useScreenTestTimers();
+  useFreshTestBed();
 
   it('shows its texts, with the button text once the group has been read', async () => {
     screen = new AccountScreen(VerifyPage, { translationsReady: false });

@@ -1,7 +1,8 @@
-import { arrive, isDisabled, raiseFlags, settle, setUpWizard, useWizardTestBed, textIn } from '../../../../testing/wizard-harness';
+import { arrive, isDisabled, raiseFlags, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { AssignExtraParametersPage, EXPERIMENT_SETTINGS_KEY } from './assign-extra-parameters.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 const CONFIGURED = { setCaptureInterval: 30, setColorimetricDye: 'hnb', setRunningTime: 60, setTemperature: 65, setStoreToUsb: false, setBatchSendTime: 20 };
 

@@ -1,8 +1,9 @@
 import { ExperimentMetaData } from '../../../models/experiment.model';
-import { arrive, isDisabled, raiseFlags, settle, setUpWizard, useWizardTestBed, textIn } from '../../../../testing/wizard-harness';
+import { arrive, isDisabled, raiseFlags, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { AssignSamplePropertiesPage } from './assign-sample-properties.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 const entry = (slot: string, sampleType: string): ExperimentMetaData => ({ sex: 'Female', age: 'Adults', sampleType, sampleID: 'id-' + slot, associatedSlot: slot });
 

@@ -25,9 +25,9 @@ import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { NetworkService } from '../../../services/network.service';
 import { PreheatingService } from '../../../services/preheating.service';
+import { languageFile, useLanguage } from '../../../../testing/language-files';
 import { ExperimentPage, POSITION_REQUEST_TIMEOUT_MS, START_DELAY_MS } from './experiment.page';
 import { METRES_PER_DEGREE } from './position-blur';
-import { languageFile, useLanguage } from '../../../../testing/language-files';
 
 /** The live graph draws on its own; here only which graphs the screen places matters. */
 @Component({ selector: 'app-tavo-graph', template: '', standalone: false })

@@ -2,10 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ExperimentMetaData } from '../../../models/experiment.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../../models/message.model';
-import { Wizard, settle, setUpWizard, useWizardTestBed, textIn } from '../../../../testing/wizard-harness';
+import { Wizard, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { MetaDataFormPage, SLOT_NAMES, SlotName } from './meta-data-form.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 interface FormOptions {
   isIVD?: boolean;

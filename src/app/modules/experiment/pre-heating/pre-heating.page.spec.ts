@@ -4,10 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { WriteResult } from '../../../models/bluetooth.model';
 import { ExperimentMetaData } from '../../../models/experiment.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../../models/message.model';
-import { arrive, isDisabled, raiseFlags, settle, setUpWizard, useWizardTestBed, textIn } from '../../../../testing/wizard-harness';
+import { arrive, isDisabled, raiseFlags, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { PreHeatingPage } from './pre-heating.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 const entry = (slot: string, sampleType: string): ExperimentMetaData => ({ sex: 'NA', age: 'NA', sampleType, sampleID: 'id-' + slot, associatedSlot: slot });
 

@@ -1,8 +1,9 @@
 import { Consumable } from '../../../models/consumable.model';
-import { arrive, isDisabled, raiseFlags, settle, setUpWizard, useWizardTestBed, textIn } from '../../../../testing/wizard-harness';
+import { arrive, isDisabled, raiseFlags, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { SelectBarcodePage } from './select-barcode.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 const consumable = (cid: string, runs: unknown, barcode = `BC-${cid}`): Consumable => ({ barcode, cid, runs: runs as number });
 

@@ -1,8 +1,9 @@
 import { Consumable } from '../../../models/consumable.model';
-import { Wizard, arrive, isDisabled, leave, settle, setUpWizard, useWizardTestBed, textIn } from '../../../../testing/wizard-harness';
+import { Wizard, arrive, isDisabled, leave, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { SelectSampleNumberPage } from './select-sample-number.page';
 
-useWizardTestBed();
+useFreshTestBed();
 
 const consumable = (cid: string, runs: unknown): Consumable => ({ barcode: `BC-${cid}`, cid, runs: runs as number });
 

@@ -1,10 +1,11 @@
 import { Type } from '@angular/core';
-import { arrive, isDisabled, raiseFlags, settle, setUpWizard, useWizardTestBed } from '../../../../testing/wizard-harness';
+import { arrive, isDisabled, raiseFlags, settle, setUpWizard } from '../../../../testing/wizard-harness';
 import { AssignSamplePropertiesPage } from '../assign-sample-properties/assign-sample-properties.page';
 import { PreHeatingPage } from '../pre-heating/pre-heating.page';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { SignExperimentBtnComponent } from './sign-experiment-btn.component';
 
-useWizardTestBed();
+useFreshTestBed();
 
 /** What the steps that hold the sign button hand it. */
 describe('the sign button in its two steps', () => {

@@ -18,8 +18,9 @@ import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { PreheatingService } from '../../../services/preheating.service';
 import { ExperimentPageModule } from '../experiment.module';
-import { SignExperimentBtnComponent, TEST_ID_READ_TIMEOUT_MS } from './sign-experiment-btn.component';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
+import { SignExperimentBtnComponent, TEST_ID_READ_TIMEOUT_MS } from './sign-experiment-btn.component';
 
 const BLE = environment.ble;
 const VERIFY = BLE.analysisVerificationCharacteristicID;
@@ -41,9 +42,9 @@ describe('SignExperimentBtnComponent', () => {
   let lines: string[];
   let order: string[];
 
+  useFreshTestBed();
+
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     central = new FakeBleCentral();
     central.values.set(VERIFY, utf8('TID-0042'));
     waitSigning$ = new BehaviorSubject(false);
@@ -81,12 +82,6 @@ describe('SignExperimentBtnComponent', () => {
     lines = [];
     TestBed.inject(LogsService).logs.subscribe((l) => (lines = [...l]));
     TestBed.inject(DeviceService).setDevice({ did: 'did-9', deviceName: 'Gorsel-9' });
-  });
-
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   async function connect(withPreheating = false): Promise<BluetoothService> {

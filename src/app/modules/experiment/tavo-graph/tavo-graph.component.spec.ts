@@ -12,8 +12,8 @@ import { suggestion } from '../../../services/slope-classifier';
 import { stubCanvas } from '../../../../testing/canvas-stub';
 import { SlotLineChart } from '../../shared/charts/slot-line-chart';
 import { ExperimentPageModule } from '../experiment.module';
-import { TavoGraphComponent } from './tavo-graph.component';
 import { useLanguage } from '../../../../testing/language-files';
+import { TavoGraphComponent } from './tavo-graph.component';
 
 function meta(slot: string, fields: Partial<ExperimentMetaData> = {}): ExperimentMetaData {
   return { sex: 'Male', age: 'Seniors', sampleType: 'Covid-19', sampleID: 'ID-' + slot, associatedSlot: 'slot' + slot, ...fields };

@@ -15,8 +15,8 @@ import { MessagingService } from '../../../../services/messaging.service';
 import { StorageService } from '../../../../services/storage.service';
 import { ConfirmationModalComponent } from '../../../shared/components/confirmation-modal/confirmation-modal.component';
 import { ProfilePageModule } from '../../profile.module';
-import { LOG_UPLOAD_ERROR, ProfilePage, logFileContent } from './profile.page';
 import { languageFile, useLanguage } from '../../../../../testing/language-files';
+import { LOG_UPLOAD_ERROR, ProfilePage, logFileContent } from './profile.page';
 
 const EMAIL = 'demo@example.test';
 type Step = 'create' | 'upload' | 'attach';

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { NETWORK_INFO, NetworkInfoPort } from '../../../../platform/network/network.port';
 import { SharedModule } from '../../shared.module';
+import { useFreshTestBed } from '../../../../../testing/fresh-test-bed';
 import { ConfirmationModalComponent } from './confirmation-modal.component';
 
 describe('ConfirmationModalComponent', () => {
@@ -54,16 +55,7 @@ describe('ConfirmationModalComponent', () => {
     fixture.detectChanges();
   }
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFreshTestBed();
 
   it('shows title and message as plain text with the button labels', async () => {
     await open('wifi');

@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../../shared.module';
-import { LocationUsageModalComponent } from './location-usage-modal.component';
 import { languageFile } from '../../../../../testing/language-files';
+import { LocationUsageModalComponent } from './location-usage-modal.component';
 
 describe('LocationUsageModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;

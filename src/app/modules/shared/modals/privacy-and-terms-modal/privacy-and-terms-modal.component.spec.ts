@@ -5,8 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../../../environments/environment';
 import { APP_ENVIRONMENT } from '../../../../helpers/app-environment';
 import { SharedModule } from '../../shared.module';
-import { LegalTextType, PrivacyAndTermsModalComponent } from './privacy-and-terms-modal.component';
 import { languageFile, useLanguage } from '../../../../../testing/language-files';
+import { LegalTextType, PrivacyAndTermsModalComponent } from './privacy-and-terms-modal.component';
 
 const LANGUAGES = ['gr', 'en', 'de', 'fr', 'it', 'tr'];
 

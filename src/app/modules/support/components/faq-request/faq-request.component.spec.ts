@@ -4,8 +4,8 @@ import { FrequentQuestion } from '../../../../models/support.model';
 import { SupportService } from '../../../../services/support.service';
 import { TextGroup } from '../../../../utils/text-group';
 import { SupportTestBed, setUpSupport } from '../../../../../testing/support-test-bed';
-import { FaqRequestComponent } from './faq-request.component';
 import { languageFile } from '../../../../../testing/language-files';
+import { FaqRequestComponent } from './faq-request.component';
 
 const SUPPORT = languageFile('en')['support'] as TextGroup;
 const SERIAL = 'AB12cd34EF56gh78IJ_0';

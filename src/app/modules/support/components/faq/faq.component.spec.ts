@@ -4,8 +4,8 @@ import { FAQSupportRequestSubjects } from '../../../../models/support.model';
 import { SupportService } from '../../../../services/support.service';
 import { TextGroup } from '../../../../utils/text-group';
 import { setUpSupport } from '../../../../../testing/support-test-bed';
-import { FaqComponent } from './faq.component';
 import { languageFile } from '../../../../../testing/language-files';
+import { FaqComponent } from './faq.component';
 
 describe('frequently asked questions', () => {
   afterEach(() => TestBed.resetTestingModule());
