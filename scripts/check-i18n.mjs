@@ -33,12 +33,15 @@ const GROUPS = [
       'assign_extra_parameters_page',
       'pre_heating_page',
     ],
-    // The run screen's texts for a start that fails without a message of its own make three more.
-    52,
+    // The run screen's texts for a start that fails without a message of its own make three more,
+    // the slot form's own Next one more.
+    53,
   ],
   // The six service messages plus the notice for a refused high-accuracy location request.
   ['services', ['bluetooth', 'loading', 'experiment'], 7],
   ['terms_privacy', ['privacy', 'terms'], 93],
+  // Accessible names of icon controls and dialogs, in every language: no control is ever nameless.
+  ['a11y', [], 27],
 ];
 const LEGAL_COUNTS = { 'terms_privacy.privacy': 48, 'terms_privacy.terms': 45 };
 

@@ -1,12 +1,14 @@
 import { HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiResponse, OAuthErrorResponse, lostConnectionBody, sslPinningApiBody, sslPinningTokenBody } from '../models/error.model';
 import { RequestType } from '../models/request.model';
 import { RUNTIME_KIND } from '../platform/runtime/runtime-platform';
 import { NativeHttpSerializer } from '../platform/native-http/native-http.port';
 import { LogsService } from '../services/logs.service';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
+import { namedDialog } from '../utils/dialog-name';
 
 export const TOKEN_PATH = '/oauth/token';
 export const DESK_UPLOAD_MARK = 'attachTemporaryFile';
@@ -31,6 +33,7 @@ export class InterceptorService {
   private readonly runtime = inject(RUNTIME_KIND);
   private readonly logs = inject(LogsService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   private reloginOpen = false;
 
@@ -140,6 +143,7 @@ export class InterceptorService {
         componentProps: { isRelogin: true },
         id: 'relogin',
         backdropDismiss: false,
+        ...namedDialog(this.translate, 'auth.login_page.header'),
       });
       await modal.present();
       await modal.onDidDismiss();

@@ -1,9 +1,11 @@
 import { Inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { MessageModal, MessageType } from '../models/message.model';
 import { MsgModalComponent } from '../modules/shared/components/msg-modal/msg-modal.component';
 import { toastControllerOf } from './lazy-overlays';
 import { TOAST_SETTINGS, ToastSettings } from './toast-settings';
+import { namedDialog } from '../utils/dialog-name';
 
 /** Toasts and the message modal: the one road for telling the user something. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +17,7 @@ export class MessagingService {
     private readonly injector: Injector,
     private readonly modalController: ModalController,
     @Inject(TOAST_SETTINGS) private readonly settings: ToastSettings,
+    private readonly translate: TranslateService,
   ) {}
 
   toast(message: string | null | undefined, messageType: MessageType): void {
@@ -31,6 +34,7 @@ export class MessagingService {
       component: MsgModalComponent,
       componentProps: { message },
       cssClass: 'msg-modal',
+      ...namedDialog(this.translate, 'a11y.message'),
     });
   }
 

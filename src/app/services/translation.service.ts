@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable } from '@angular/core';
 import { MissingTranslationHandler, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom, of, take } from 'rxjs';
 import ENGLISH from '../../assets/i18n/en.json';
@@ -8,6 +9,11 @@ import { StorageService } from './storage.service';
 
 /** Storage key of the language chosen on the sign-in screen. */
 export const LANGUAGE_STORAGE_KEY = 'language';
+
+/** The page's language tag of a language code: the files name Greek "gr", the tag is "el". */
+export function languageTag(code: string): string {
+  return code === 'gr' ? 'el' : code;
+}
 
 /** Language used when none is stored. */
 export const DEFAULT_LANGUAGE = 'en';
@@ -70,7 +76,10 @@ export class TranslationService {
   constructor(
     private readonly translate: TranslateService,
     private readonly storage: StorageService,
+    @Inject(DOCUMENT) private readonly document: Document,
   ) {
+    // Letter case, hyphenation and a screen reader's voice follow the page's language.
+    this.translate.onLangChange.subscribe(({ lang }) => this.document.documentElement.setAttribute('lang', languageTag(lang)));
     void this.initializeLanguage();
   }
 

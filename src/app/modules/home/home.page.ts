@@ -27,6 +27,7 @@ import { TextGroup, readTextGroup, textAt } from '../../utils/text-group';
 import { ConfirmationModalComponent } from '../shared/components/confirmation-modal/confirmation-modal.component';
 import { LocationUsageModalComponent } from '../shared/components/location-usage-modal/location-usage-modal.component';
 import { loadSupport } from '../support/support-loader';
+import { namedDialog } from '../../utils/dialog-name';
 
 /** The stored answer to the location-use question. */
 export const LOCATION_ACCESS_KEY = 'location_access';
@@ -49,6 +50,8 @@ export interface HomeTile {
   title: string;
   subtitle: string;
   disabled: boolean;
+  /** The accessible name where the language lacks the title. */
+  label?: string;
 }
 
 /**
@@ -159,7 +162,14 @@ export class HomePage implements OnInit, OnDestroy {
         disabled: !(this.totalRecords > 0),
       },
       { icon: 'person', target: 'profile', title: text('profile'), subtitle: text('user_info'), disabled: false },
-      { icon: 'help-circle-outline', target: 'support', title: text('support'), subtitle: text('support_subtitle'), disabled: false },
+      {
+        icon: 'help-circle-outline',
+        target: 'support',
+        title: text('support'),
+        subtitle: text('support_subtitle'),
+        disabled: false,
+        label: this.translate.instant('a11y.support') as string,
+      },
     ];
   }
 
@@ -194,7 +204,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   async presentSupportModal(): Promise<void> {
     const { SupportModalComponent } = await loadSupport();
-    const modal = await this.modalController.create({ component: SupportModalComponent });
+    const modal = await this.modalController.create({ component: SupportModalComponent, ...namedDialog(this.translate, 'a11y.support') });
     await modal.present();
   }
 
@@ -208,6 +218,7 @@ export class HomePage implements OnInit, OnDestroy {
         component: LocationUsageModalComponent,
         backdropDismiss: false,
         cssClass: 'location-usage-modal',
+        ...namedDialog(this.translate, 'a11y.location_use'),
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<LocationUsageResult>();
@@ -239,6 +250,7 @@ export class HomePage implements OnInit, OnDestroy {
         },
         backdropDismiss: false,
         cssClass: 'confirmation-modal',
+        ...namedDialog(this.translate, 'a11y.confirmation'),
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<ConfirmationResult>();

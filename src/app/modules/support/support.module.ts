@@ -18,6 +18,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { CustomRequestComponent } from './components/custom-request/custom-request.component';
 import { FaqRequestComponent } from './components/faq-request/faq-request.component';
 import { FaqComponent } from './components/faq/faq.component';
@@ -34,6 +35,7 @@ import { SupportModalComponent } from './modals/support-modal/support-modal.comp
   imports: [
     CommonModule,
     ReactiveFormsModule,
+    TranslatePipe,
     IonAccordion,
     IonAccordionGroup,
     IonButton,

@@ -26,6 +26,7 @@ import { StorageService } from '../../../services/storage.service';
 import { LANGUAGE_STORAGE_KEY, TranslationService } from '../../../services/translation.service';
 import { loadSupport } from '../../support/support-loader';
 import { isReloadRoute } from './reload-routes';
+import { namedDialog } from '../../../utils/dialog-name';
 
 /** The id the HTTP layer gives the relogin modal. */
 export const RELOGIN_MODAL_ID = 'relogin';
@@ -224,7 +225,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async displayUnlockRequestModal(): Promise<void> {
     const { SupportModalComponent } = await loadSupport();
-    const modal = await this.modalController.create({ component: SupportModalComponent });
+    const modal = await this.modalController.create({ component: SupportModalComponent, ...namedDialog(this.translate, 'a11y.support') });
     await modal.present();
   }
 

@@ -1,6 +1,7 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../models/error.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../../models/message.model';
 import { AuthAPIService, RegisterRequest } from '../../../services/api/auth-api.service';
@@ -8,6 +9,7 @@ import { MessagingService } from '../../../services/messaging.service';
 import { LegalTextType, PrivacyAndTermsModalComponent } from '../../shared/modals/privacy-and-terms-modal/privacy-and-terms-modal.component';
 import { AccountFormPage } from '../account-form-page';
 import { AccountField, EMAIL_FIELD, emailControl, emailErrorLines, newPasswordControl, newPasswordField, newPasswordRuleLines } from '../account-forms';
+import { namedDialog } from '../../../utils/dialog-name';
 
 /** Creates an account; the server e-mails an activation code, which the activation screen takes. */
 @Component({
@@ -35,6 +37,8 @@ export class RegisterPage extends AccountFormPage implements OnInit {
 
   /** The acceptance box; not part of the form and never sent. */
   accepted = false;
+
+  private readonly translate = inject(TranslateService);
 
   constructor(
     private readonly authAPIService: AuthAPIService,
@@ -95,7 +99,11 @@ export class RegisterPage extends AccountFormPage implements OnInit {
   }
 
   async presentPrivacyAndTermsModal(type: LegalTextType): Promise<void> {
-    const modal = await this.modalController.create({ component: PrivacyAndTermsModalComponent, componentProps: { type } });
+    const modal = await this.modalController.create({
+      component: PrivacyAndTermsModalComponent,
+      componentProps: { type },
+      ...namedDialog(this.translate, `terms_privacy.${type}.header`),
+    });
     await modal.present();
   }
 

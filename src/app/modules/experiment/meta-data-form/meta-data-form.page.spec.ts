@@ -108,6 +108,8 @@ describe('MetaDataFormPage: slots', () => {
     expect(t.page.slotsExcluded).toEqual(['slotB', 'slotC', 'slotD', 'slotE', 'slotF']);
     expect(t.circle('slotA').style.borderColor).toBe('rgb(0, 130, 252)');
     for (const slot of t.page.slotsExcluded) expect(t.circle(slot).style.backgroundColor).toBe('rgb(211, 211, 211)');
+    // Its letter in dark grey: white on that grey could not be read.
+    for (const slot of t.page.slotsExcluded) expect(t.circle(slot).style.color).toBe('rgb(51, 51, 51)');
     expect(t.root.querySelector('.slot-next')!.classList.contains('dimmed')).toBe(true);
     await t.complete('Malaria');
     t.page.next();
@@ -292,10 +294,10 @@ describe('MetaDataFormPage: the circles and their fade', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(a.style.backgroundColor).not.toBe('rgb(0, 130, 252)');
     t.page.next();
-    expect(a.style.backgroundColor).toBe('rgb(14, 194, 84)');
-    expect(a.style.borderColor).toBe('rgb(14, 194, 84)');
+    expect(a.style.backgroundColor).toBe('rgb(8, 127, 54)');
+    expect(a.style.borderColor).toBe('rgb(8, 127, 54)');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(a.style.backgroundColor).toBe('rgb(14, 194, 84)');
+    expect(a.style.backgroundColor).toBe('rgb(8, 127, 54)');
     expect(t.circle('slotB').style.backgroundColor).toBe('rgb(0, 130, 252)');
   });
 

@@ -50,8 +50,10 @@ type Rgb = readonly [number, number, number];
 const WHITE: Rgb = [255, 255, 255];
 const BLUE: Rgb = [0, 130, 252];
 const CURRENT_BORDER = '#0082fc';
-const READY_COLOUR = '#0ec254';
+const READY_COLOUR = '#087f36';
 const EXCLUDED_COLOUR = '#d3d3d3';
+// White on the grey of an excluded slot cannot be read.
+const EXCLUDED_TEXT = '#333333';
 
 function sampleTypeOptions(): SampleTypeOption[] {
   return [
@@ -212,7 +214,7 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
   slotStyling(slot: SlotName, state: SlotState): void {
     const element = this.host.nativeElement.querySelector<HTMLElement>(`#form${slot}`);
     if (!element) return;
-    element.style.color = '#ffffff';
+    element.style.color = state === 'excluded' ? EXCLUDED_TEXT : '#ffffff';
     if (state === 'current') {
       element.style.borderColor = CURRENT_BORDER;
       this.fade(element, 'backgroundColor', WHITE, BLUE, FADE_MS);

@@ -22,8 +22,8 @@ export interface PreheatingContent {
   message: string;
 }
 
-export const READY_COLOUR = '#37A799';
-export const NOT_READY_COLOUR = '#D27837';
+export const READY_COLOUR = '#23786E';
+export const NOT_READY_COLOUR = '#A85A1C';
 export const SENSOR_FAULT = 'err:99';
 const RUN_SCREEN = '/experiment/6';
 

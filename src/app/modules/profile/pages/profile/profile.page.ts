@@ -18,6 +18,7 @@ import { StorageService } from '../../../../services/storage.service';
 import { showErrorMessage } from '../../../../utils/error-message';
 import { TextGroup, readTextGroup, textAt } from '../../../../utils/text-group';
 import { ConfirmationModalComponent } from '../../../shared/components/confirmation-modal/confirmation-modal.component';
+import { namedDialog } from '../../../../utils/dialog-name';
 
 /** The failure message of the log upload: the same English text in every language. */
 export const LOG_UPLOAD_ERROR = 'There was an error. Please try again later.';
@@ -38,6 +39,8 @@ interface Tile {
   title: string;
   subtitle: string;
   target: string;
+  /** The accessible name where the language lacks the title. */
+  label?: string;
 }
 
 /** The profile: send the in-app log to the service desk, sign out, or read about the app. */
@@ -74,7 +77,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.translationsProfilePage = typeof profile === 'object' ? profile : {};
     const text = (key: string) => textAt(this.translationsProfilePage, key);
     this.tiles = [
-      { icon: 'document', title: text('logs'), subtitle: text('logs_sub'), target: 'show-logs-modal' },
+      { icon: 'document', title: text('logs'), subtitle: text('logs_sub'), target: 'show-logs-modal', label: this.translate.instant('a11y.send_logs') as string },
       { icon: 'exit', title: text('logout'), subtitle: text('logout_sub'), target: 'logout' },
       { icon: 'information', title: text('about'), subtitle: text('about_sub'), target: 'show-about' },
     ];
@@ -113,6 +116,7 @@ export class ProfilePage implements OnInit, OnDestroy {
         declineBtnTxt: textAt(this.translationsApp, 'decline_btn'),
       },
       cssClass: 'confirmation-modal',
+      ...namedDialog(this.translate, 'a11y.confirmation'),
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ConfirmationResult>();

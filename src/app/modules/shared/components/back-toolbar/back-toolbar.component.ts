@@ -8,7 +8,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 })
 export class BackToolbarComponent {
   @Input() title = '';
-  /** What a screen reader says for the arrow. */
-  @Input() backLabel = 'Back';
+  /** What a screen reader says for the arrow; the language's own word when not given. */
+  @Input() backLabel = '';
   @Output() readonly back = new EventEmitter<void>();
 }

@@ -14,6 +14,8 @@ export class MainActionBtnComponent {
   @Input() subtitle = '';
   @Input() target = '';
   @Input() disabled = false;
+  /** The tile's name for a screen reader where the language has no title for it. */
+  @Input() label = '';
 
   @Output() readonly action = new EventEmitter<string>();
 
