@@ -7,6 +7,16 @@ import { toastControllerOf } from './lazy-overlays';
 import { TOAST_SETTINGS, ToastSettings } from './toast-settings';
 import { namedDialog } from '../utils/dialog-name';
 
+/**
+ * The header of what is on top, a dialog or the screen: a toast just below it leaves the back
+ * and close controls free.
+ */
+export function topHeader(doc: Document): HTMLElement | undefined {
+  const dialogs = doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)');
+  const top = dialogs[dialogs.length - 1] ?? doc.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return top?.querySelector<HTMLElement>('ion-header') ?? undefined;
+}
+
 /** Toasts and the message modal: the one road for telling the user something. */
 @Injectable({ providedIn: 'root' })
 export class MessagingService {
@@ -46,6 +56,7 @@ export class MessagingService {
         position: this.settings.position,
         duration: this.settings.duration,
         cssClass: ['app-toast', `app-toast-${messageType}`],
+        positionAnchor: this.settings.position === 'top' ? topHeader(document) : undefined,
       });
       void toast.onDidDismiss().then(() => this.showing.delete(text));
       await toast.present();

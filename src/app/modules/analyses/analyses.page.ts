@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, map, takeUntil } from 'rxjs';
 import { AnalysisFilter, AnalysisSearchData, AnalysisSummary } from '../../models/analysis.model';
@@ -41,6 +42,8 @@ export class AnalysesPage implements OnInit, OnDestroy {
   paginationState: PaginationState = { ...INITIAL_PAGINATION };
   devices: Device[] = [];
   datePickerOpen = false;
+
+  @ViewChild(IonContent) content?: IonContent;
 
   private readonly destroy$ = new Subject<void>();
 
@@ -110,7 +113,7 @@ export class AnalysesPage implements OnInit, OnDestroy {
   }
 
   /** Searches the given page with the current filters. A failure changes nothing and is not shown. */
-  applyFilter(pageNumber: number): void {
+  applyFilter(pageNumber: number, fromTop = false): void {
     const filter: AnalysisFilter = { page_number: pageNumber, page_size: PAGE_SIZE, device_name: this.deviceQuery, date: this.dateQuery };
     this.analysisAPIService
       .getAnalyses(filter)
@@ -119,6 +122,8 @@ export class AnalysesPage implements OnInit, OnDestroy {
         next: (reply) => {
           console.log(reply);
           this.storeResult(reply);
+          // A new page is read from its first row, not from where the last one was left.
+          if (fromTop) void this.content?.scrollToTop(0);
         },
         error: () => undefined,
       });
@@ -142,12 +147,12 @@ export class AnalysesPage implements OnInit, OnDestroy {
 
   nextPage(): void {
     if (this.nextDisabled) return;
-    this.applyFilter(this.pageShown + 1);
+    this.applyFilter(this.pageShown + 1, true);
   }
 
   prevPage(): void {
     if (this.previousDisabled) return;
-    this.applyFilter(this.pageShown - 1);
+    this.applyFilter(this.pageShown - 1, true);
   }
 
   visitAnalysis(id: string): void {

@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -29,6 +30,7 @@ import { PreHeatingPage } from './pre-heating/pre-heating.page';
 import { ExperimentPage } from './experiment/experiment.page';
 import { SignExperimentBtnComponent } from './sign-experiment-btn/sign-experiment-btn.component';
 import { TavoGraphComponent } from './tavo-graph/tavo-graph.component';
+import { RunProgressComponent } from './run-progress/run-progress.component';
 
 export const experimentRoutes: Routes = [
   { path: '', redirectTo: '1', pathMatch: 'full' },
@@ -48,6 +50,7 @@ export const experimentRoutes: Routes = [
  */
 @NgModule({
   declarations: [
+    RunProgressComponent,
     SelectSampleNumberPage,
     SelectBarcodePage,
     AssignExtraParametersPage,
@@ -72,6 +75,7 @@ export const experimentRoutes: Routes = [
     IonList,
     IonListHeader,
     IonPopover,
+    IonProgressBar,
     IonRadio,
     IonRadioGroup,
     IonSelect,

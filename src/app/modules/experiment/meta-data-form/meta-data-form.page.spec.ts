@@ -82,7 +82,7 @@ describe('MetaDataFormPage: the diagnostic fields', () => {
     const id = t.root.querySelector('ion-input') as HTMLIonInputElement;
     expect([id.label, id.placeholder]).toEqual(['Sample ID', 'Write here']);
     expect(textIn(t.fixture, '.slot-previous')).toBe('PREVIOUS');
-    expect(textIn(t.fixture, '.slot-next')).toBe('NEXT');
+    expect(textIn(t.fixture, '.slot-next')).toBe('Next slot');
     expect(SLOT_NAMES.map((s) => t.circle(s).textContent?.trim())).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
   });
 
