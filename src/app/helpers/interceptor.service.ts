@@ -33,7 +33,8 @@ export class InterceptorService {
   private readonly runtime = inject(RUNTIME_KIND);
   private readonly logs = inject(LogsService);
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  // Only for the relogin dialog's name; the request path needs no texts.
+  private readonly translate = inject(TranslateService, { optional: true });
 
   private reloginOpen = false;
 
@@ -143,7 +144,7 @@ export class InterceptorService {
         componentProps: { isRelogin: true },
         id: 'relogin',
         backdropDismiss: false,
-        ...namedDialog(this.translate, 'auth.login_page.header'),
+        ...(this.translate ? namedDialog(this.translate, 'auth.login_page.header') : {}),
       });
       await modal.present();
       await modal.onDidDismiss();

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Injector } from '@angular/core';
+import { Inject, Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { MessageModal, MessageType } from '../models/message.model';
@@ -22,12 +22,13 @@ export function topHeader(doc: Document): HTMLElement | undefined {
 export class MessagingService {
   /** Texts of the toasts on screen now; a text showing is not shown again. */
   private readonly showing = new Set<string>();
+  // Only for the message modal's name; toasts need no texts of their own.
+  private readonly translate = inject(TranslateService, { optional: true });
 
   constructor(
     private readonly injector: Injector,
     private readonly modalController: ModalController,
     @Inject(TOAST_SETTINGS) private readonly settings: ToastSettings,
-    private readonly translate: TranslateService,
   ) {}
 
   toast(message: string | null | undefined, messageType: MessageType): void {
@@ -44,7 +45,7 @@ export class MessagingService {
       component: MsgModalComponent,
       componentProps: { message },
       cssClass: 'msg-modal',
-      ...namedDialog(this.translate, 'a11y.message'),
+      ...(this.translate ? namedDialog(this.translate, 'a11y.message') : {}),
     });
   }
 

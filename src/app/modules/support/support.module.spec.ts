@@ -39,7 +39,7 @@ describe('support module', () => {
     expect(el.querySelector('ion-fab')?.getAttribute('horizontal')).toBe('start');
     expect(el.querySelector('ion-icon')?.getAttribute('name')).toBe('help-circle-outline');
     await fixture.componentInstance.presentSupportModal();
-    expect(bed.modals.create.mock.calls).toEqual([[{ component: SupportModalComponent }]]);
+    expect(bed.modals.create.mock.calls).toEqual([[{ component: SupportModalComponent, htmlAttributes: { 'aria-label': 'Support' } }]]);
     expect(bed.events).toEqual(['modal created', 'modal presented']);
   });
 

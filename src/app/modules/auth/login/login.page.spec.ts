@@ -344,7 +344,7 @@ describe('LoginPage: a refused sign-in', () => {
     await settle(t.fixture, 0);
     (el(t.fixture).querySelector('#blockedAccountLink') as HTMLElement).click();
     // The support feature is fetched on first use.
-    await vi.waitFor(() => expect(t.modals.create).toHaveBeenCalledWith({ component: SupportModalComponent }));
+    await vi.waitFor(() => expect(t.modals.create).toHaveBeenCalledWith({ component: SupportModalComponent, htmlAttributes: { 'aria-label': 'Support' } }));
   });
 
   it('a link element outside this screen (another live instance) opens nothing here', async () => {

@@ -185,7 +185,9 @@ describe('RegisterPage', () => {
     await open();
     (screen.el.querySelector(selector) as HTMLElement).click();
     await screen.settle();
-    expect(screen.modalCreate.mock.calls).toEqual([[{ component: PrivacyAndTermsModalComponent, componentProps: { type } }]]);
+    expect(screen.modalCreate.mock.calls).toEqual([
+      [{ component: PrivacyAndTermsModalComponent, componentProps: { type }, htmlAttributes: { 'aria-label': type === 'terms' ? 'Terms of Use' : 'Privacy Policy' } }],
+    ]);
     expect(screen.presented).toHaveLength(1);
     expect(screen.page.accepted).toBe(false);
   });

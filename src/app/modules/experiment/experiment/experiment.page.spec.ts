@@ -35,6 +35,10 @@ class GraphStub {
   @Input() chartIndex = 0;
 }
 
+/** The progress line follows the run's own lists; it has its own tests. */
+@Component({ selector: 'app-run-progress', template: '', standalone: false })
+class ProgressStub {}
+
 interface AlertButton {
   text: string;
   role?: string;
@@ -139,7 +143,7 @@ function setUp(options: Options = {}) {
     positionRequests: [] as unknown[],
   };
   TestBed.configureTestingModule({
-    declarations: [ExperimentPage, GraphStub],
+    declarations: [ExperimentPage, GraphStub, ProgressStub],
     imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
     providers: [
       provideIonicAngular({ mode: 'md' }),

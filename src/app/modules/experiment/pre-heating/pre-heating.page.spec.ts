@@ -82,7 +82,7 @@ describe('PreHeatingPage: what it shows', () => {
     expect(t.root.querySelector('.preheating-message')!.innerHTML).toBe(
       'Warning: Please make sure that samples are <strong>not</strong> loaded in the device and the reaction chamber is closed.',
     );
-    expect((t.root.querySelector('.preheating-title') as HTMLElement).style.color).toBe('rgb(210, 120, 55)');
+    expect((t.root.querySelector('.preheating-title') as HTMLElement).style.color).toBe('rgb(168, 90, 28)');
     expect(t.root.querySelector('ion-spinner')).not.toBeNull();
 
     await t.ready(true);
@@ -91,7 +91,7 @@ describe('PreHeatingPage: what it shows', () => {
     expect(textIn(t.fixture, '.preheating-message')).toBe(
       'You can now safely place the samples into the reaction chamber and press start to perform the analysis',
     );
-    expect((t.root.querySelector('.preheating-title') as HTMLElement).style.color).toBe('rgb(55, 167, 153)');
+    expect((t.root.querySelector('.preheating-title') as HTMLElement).style.color).toBe('rgb(35, 120, 110)');
     expect(t.root.querySelector('ion-spinner')).toBeNull();
 
     await t.ready(false);

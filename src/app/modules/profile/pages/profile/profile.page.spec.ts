@@ -160,6 +160,7 @@ describe('ProfilePage', () => {
         declineBtnTxt: 'DECLINE',
       },
       cssClass: 'confirmation-modal',
+      htmlAttributes: { 'aria-label': 'Confirmation' },
     });
   });
 

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NETWORK_INFO, NetworkInfoPort } from '../../../../platform/network/network.port';
 import { SharedModule } from '../../shared.module';
@@ -24,6 +25,7 @@ describe('ConfirmationModalComponent', () => {
       imports: [SharedModule],
       providers: [
         provideIonicAngular({ mode: 'md' }),
+        provideTranslateService(),
         { provide: ModalController, useValue: { dismiss } },
         { provide: NETWORK_INFO, useValue: port },
       ],

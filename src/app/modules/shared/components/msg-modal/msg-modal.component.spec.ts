@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { MessageCategory, MessageIcon, MessageType } from '../../../../models/message.model';
 import { SharedModule } from '../../shared.module';
 import { MsgModalComponent } from './msg-modal.component';
@@ -10,7 +11,7 @@ describe('MsgModalComponent', () => {
     const dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       imports: [SharedModule],
-      providers: [provideIonicAngular({ mode: 'md' }), { provide: ModalController, useValue: { dismiss } }],
+      providers: [provideIonicAngular({ mode: 'md' }), provideTranslateService(), { provide: ModalController, useValue: { dismiss } }],
     });
     const fixture = TestBed.createComponent(MsgModalComponent);
     fixture.componentInstance.message = {
