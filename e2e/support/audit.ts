@@ -100,12 +100,17 @@ async function layoutProblems(page: Page, root: string): Promise<string[]> {
         // A control drawn inside another (the toolkit's own button in an item, an item's radio) is sized by its host.
         if (el.parentElement?.closest('ion-button, button, ion-item[button], [role="button"]')) continue;
         const rect = el.getBoundingClientRect();
-        if (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5) {
+        // A link inside a sentence of running text is exempt, as the guidelines have it.
+        const inline = el.tagName === 'A' && getComputedStyle(el).display === 'inline' && !!el.closest('p, li');
+        if (!inline && (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5)) {
           problems.push(`tap target ${Math.round(rect.width)}×${Math.round(rect.height)}: ${name(el)}`);
         }
         const x = rect.left + rect.width / 2;
         const y = rect.top + rect.height / 2;
         if (x < 0 || x > width || y < 0 || y > height) continue;
+        // A control scrolled out of its content's view is not covered, only out of sight.
+        const content = el.closest('ion-content')?.getBoundingClientRect();
+        if (content && (y < content.top || y > content.bottom)) continue;
         const hit = document.elementFromPoint(x, y);
         const covered = hit && hit !== el && !el.contains(hit) && !hit.contains(el);
         if (covered) problems.push(`under ${name(hit)}: ${name(el)}`);
@@ -158,7 +163,7 @@ export async function audit(page: Page, stop: string, options: AuditOptions): Pr
     const { violations } = await builder.analyze();
     const grave = violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')} [${v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ').slice(0, 160)}] ${v.nodes[0]?.html.slice(0, 160)}`);
     expect.soft(grave, `axe on ${stop}`).toEqual([]);
   }
   const atTop = await layoutProblems(page, root);

@@ -20,6 +20,7 @@ import { LogsService } from './services/logs.service';
 import { NetworkService } from './services/network.service';
 import { StatusService } from './services/status.service';
 import { TranslationService } from './services/translation.service';
+import { describePopovers } from './utils/popover-roles';
 
 /** Above every handler of the toolkit (dialogs, menus, page stacks), so none of them acts. */
 export const BACK_BUTTON_PRIORITY = 9999;
@@ -63,6 +64,7 @@ export class AppComponent implements OnInit {
     @Inject(DOCUMENT) private readonly document: Document,
   ) {
     this.isVisible = this.loadingService.isVisible;
+    describePopovers(this.document, () => this.translate.instant('a11y.graph_details') as string);
     void this.initializeApp();
   }
 

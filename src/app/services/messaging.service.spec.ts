@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MessageCategory, MessageIcon, MessageModal, MessageType } from '../models/message.model';
 import { MsgModalComponent } from '../modules/shared/components/msg-modal/msg-modal.component';
-import { MessagingService } from './messaging.service';
+import { MessagingService, topHeader } from './messaging.service';
 
 /** Toasts that tests close by hand. */
 class FakeToastController {
@@ -95,5 +95,26 @@ describe('MessagingService', () => {
   it('hands back nothing and creates no dialog for an empty text', async () => {
     expect(await service.modal({ ...record, msg: '' })).toBeUndefined();
     expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  describe('the header a toast sits below', () => {
+    afterEach(() => (document.body.innerHTML = ''));
+
+    it.each<[string, string, string | undefined]>([
+      ['the screen on show', '<ion-router-outlet><div class="ion-page ion-page-hidden"><ion-header id="old"></ion-header></div><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet>', 'shown'],
+      ['the dialog on top', '<ion-router-outlet><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet><ion-modal><ion-header id="first"></ion-header></ion-modal><ion-modal><ion-header id="top"></ion-header></ion-modal>', 'top'],
+      ['a dialog on its way out leaves the one below', '<ion-modal><ion-header id="below"></ion-header></ion-modal><ion-modal class="overlay-hidden"><ion-header id="gone"></ion-header></ion-modal>', 'below'],
+      ['nothing with a header', '<ion-router-outlet><div class="ion-page"></div></ion-router-outlet>', undefined],
+    ])('%s', (_, html, id) => {
+      document.body.innerHTML = html;
+      expect(topHeader(document)?.id).toBe(id);
+    });
+
+    it('anchors each toast there', async () => {
+      document.body.innerHTML = '<ion-router-outlet><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet>';
+      service.toast('Saved', MessageType.SUCCESS);
+      await flush();
+      expect((toasts.created[0] as unknown as { positionAnchor?: HTMLElement }).positionAnchor?.id).toBe('shown');
+    });
   });
 });

@@ -122,6 +122,20 @@ describe('TranslationService', () => {
     expect(translate.getCurrentLang()).toBe('tr');
   });
 
+  it.each([
+    ['en', 'en'],
+    ['gr', 'el'],
+    ['de', 'de'],
+    ['tr', 'tr'],
+  ])('the page\'s language follows the active one: %s is tagged "%s"', async (code, tag) => {
+    const { translate } = create({});
+    await flushMicrotasks();
+    expect(document.documentElement.getAttribute('lang')).toBe('en');
+    translate.use(code).subscribe();
+    if (code !== 'en') http.expectOne(`assets/i18n/${code}.json`).flush(languageFile(code));
+    expect(document.documentElement.getAttribute('lang')).toBe(tag);
+  });
+
   it('starts in English when the storage cannot be read', async () => {
     TestBed.configureTestingModule({
       providers: [

@@ -94,6 +94,19 @@ describe('AnalysesPage', () => {
     expect(screen.paginationState$.value).toEqual({ page_number: 0, page_size: 10, total_pages: 3, total_records: 23 });
   });
 
+  it('shows a new page from its top once it has come; a filter keeps the place', () => {
+    open({ list: ROWS, paging: { page_number: 0, total_pages: 3 }, devices: [{ did: 'GRS-0002', deviceName: 'Gorsel-0002' }] });
+    const toTop = vi.spyOn(screen.page.content!, 'scrollToTop').mockResolvedValue(undefined);
+    screen.click('.next-page');
+    const next = sent();
+    expect(toTop).not.toHaveBeenCalled();
+    next.reply(page([ROWS[1]], 1, 3));
+    expect(toTop).toHaveBeenCalledWith(0);
+    screen.el.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Gorsel-0002' } }));
+    sent().reply(page([ROWS[1]], 1, 3));
+    expect(toTop).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores taps on a disabled control', () => {
     open({ list: ROWS, paging: { page_number: 2, total_pages: 3 } });
     screen.page.nextPage();

@@ -1,5 +1,16 @@
 import { stubCanvas } from '../../../../testing/canvas-stub';
-import { appendSlotReadings, createSlotLineChart, SAMPLE_COLORS, SAMPLE_LABELS, SlotLineChart } from './slot-line-chart';
+import { SLOPE_THRESHOLD } from '../../../services/slope-classifier';
+import {
+  appendSlotReadings,
+  colorIndexBounds,
+  createSlotLineChart,
+  MIN_COLOR_INDEX_SPAN,
+  SAMPLE_COLORS,
+  SAMPLE_LABELS,
+  SlotLineChart,
+  timeTick,
+  timeTickStep,
+} from './slot-line-chart';
 
 describe('slot line chart', () => {
   let restore: () => void;
@@ -73,5 +84,60 @@ describe('slot line chart', () => {
     appendSlotReadings(chart, undefined, ['0', '1']);
     expect(chart.data.datasets[0].data).toEqual([]);
     expect(chart.data.labels).toEqual(['0', '1']);
+  });
+
+  it('spans at least twice what a curve at the threshold gains over an hour of readings every 30 s', () => {
+    expect(MIN_COLOR_INDEX_SPAN).toBeCloseTo(2 * SLOPE_THRESHOLD * 120, 10);
+  });
+
+  it.each<[string, number, number, { min?: number; max?: number }]>([
+    ['a flat negative curve is widened around its middle to whole numbers', 18.64, 18.76, { min: 15, max: 22 }],
+    ['a rising curve keeps its own scale', 15, 40, {}],
+    ['a curve just at the minimum keeps its own scale', 10, 10 + MIN_COLOR_INDEX_SPAN, {}],
+    ['no readings yet', Infinity, -Infinity, {}],
+  ])('colour-index bounds: %s', (_, low, high, bounds) => {
+    expect(colorIndexBounds(low, high)).toEqual(bounds);
+  });
+
+  it('sets the axis bounds as readings come, from every reading kept; a start over forgets the old ones', () => {
+    chart = createSlotLineChart(canvas, setup, ['18.70', 'x'], ['0.5', '1']);
+    const axis = () => (chart!.options.scales as any).A;
+    expect([axis().min, axis().max]).toEqual([15, 22]);
+    appendSlotReadings(chart, ['18.70', 'x', '40'], ['0.5', '1', '1.5']);
+    expect([axis().min, axis().max]).toEqual([undefined, undefined]);
+    appendSlotReadings(chart, ['3'], ['0.5']);
+    expect([axis().min, axis().max]).toEqual([-1, 7]);
+  });
+
+  it.each([
+    [0.5, 1],
+    [6, 1],
+    [12, 2],
+    [30, 5],
+    [60, 10],
+    [90, 15],
+    [NaN, 1],
+  ])('a run that has reached minute %s has a time tick every %s minutes', (minute, step) => {
+    expect(timeTickStep(minute)).toBe(step);
+  });
+
+  it.each<[unknown, number, string | null]>([
+    ['10', 10, '10'],
+    ['10.0', 5, '10'],
+    ['10.5', 1, null],
+    ['15', 10, null],
+    ['0', 10, '0'],
+    ['', 1, null],
+  ])('the time %j with a step of %s is labelled %j', (time, step, label) => {
+    expect(timeTick(time, step)).toBe(label);
+  });
+
+  it('draws the time labels upright, each at a whole minute of the step', () => {
+    const times = Array.from({ length: 120 }, (_, i) => String((i + 1) / 2));
+    chart = createSlotLineChart(canvas, setup, times.map(() => '20'), times);
+    chart.update('none');
+    const x = chart.scales['x'];
+    expect((chart.options.scales as any).x.ticks).toMatchObject({ maxRotation: 0, minRotation: 0, autoSkip: false });
+    expect(x.ticks.map((t) => t.label).filter(Boolean)).toEqual(['10', '20', '30', '40', '50', '60']);
   });
 });

@@ -149,6 +149,7 @@ export class PrivacyAndTermsModalComponent implements OnInit {
 
   /** Taps are caught on the modal's own element, so the parts work whenever they are drawn. */
   @HostListener('click', ['$event'])
+  @HostListener('keydown.enter', ['$event'])
   onClick(event: Event): void {
     const target = event.target as Element | null;
     if (this.type === 'terms' && target?.closest?.(PRIVACY_LINK_SELECTOR)) this.openPrivacy();
@@ -159,10 +160,15 @@ export class PrivacyAndTermsModalComponent implements OnInit {
     const texts = (isRecord(group) ? structuredClone(group) : {}) as Record<string, unknown>;
     this.translationsPrivacy = replacePlaceholders(asTexts(texts['privacy']), this.deviceName);
     this.translationsTerms = replacePlaceholders(asTexts(texts['terms']), this.deviceName);
-    this.privacyPolicyClick1 = this.sanitizer.bypassSecurityTrustHtml(this.terms('app_use_par_4'));
-    this.privacyPolicyClick2 = this.sanitizer.bypassSecurityTrustHtml(this.terms('your_privacy_par_1'));
-    this.privacyPolicyClick3 = this.sanitizer.bypassSecurityTrustHtml(this.terms('complete_par_1'));
+    this.privacyPolicyClick1 = this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms('app_use_par_4')));
+    this.privacyPolicyClick2 = this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms('your_privacy_par_1')));
+    this.privacyPolicyClick3 = this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms('complete_par_1')));
   }
+}
+
+/** The clickable words of a text become links a keyboard reaches: the texts scroll by them too. */
+export function focusableLinks(html: string): string {
+  return html.replace(/<span class="link" id="(privacy\d)">/g, '<span class="link" id="$1" role="link" tabindex="0">');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
