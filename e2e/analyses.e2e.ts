@@ -18,6 +18,7 @@ import {
   expectPage,
   graphs,
   historyTile,
+  mailButton,
   nextPage,
   openAnalysis,
   openHistory,
@@ -212,7 +213,7 @@ test('a stopped run has no verdicts, a slot without meta-data shows without it, 
 
 test('the mail button of a row asks the cloud to e-mail that analysis and does not open it', async ({ page }) => {
   await openList(page);
-  await analysisRows(page).nth(1).locator('ion-button.mail-button').click();
+  await mailButton(page, 1).click();
   await expect(page.locator('ion-toast', { hasText: LIST_TEXTS.incoming_msg })).toBeVisible();
   expect(await sentEmails()).toEqual([{ analysisId: SEED[1].id, to: DEMO_EMAIL }]);
   expect(await analysisCalls()).toEqual([`POST /api/analysis/${SEED[1].id}/send {}`]);
@@ -253,7 +254,7 @@ test('a failed search changes nothing, and a failed read of one analysis or of i
   await expectPage(page, rowsOf(SEED.slice(0, 10)), { previous: false, next: true });
 
   await addFault({ method: 'POST', path: `/api/analysis/${SEED[0].id}/send`, kind: 'error', status: 500, message: 'The mail is down', times: 1 });
-  await analysisRows(page).first().locator('ion-button.mail-button').click();
+  await mailButton(page, 0).click();
   await expect(page.locator('ion-toast', { hasText: 'The mail is down' })).toBeVisible();
   expect(await sentEmails()).toEqual([]);
 

@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
 import { DEMO_CONSUMABLES } from '../src/app/platform/barcode-scanner/demo-consumables';
-import { analysesScreen, analysisRows, chooseInstrument, nextPage, previousPage, signInToHistory } from './support/analyses';
+import { analysesScreen, analysisRows, chooseInstrument, mailButton, nextPage, previousPage, signInToHistory } from './support/analyses';
 import { EN, connectTo, navigate, openPairing, queueScans, startApp } from './support/app';
 import { failureTable, signedInAtHome } from './support/faults';
 import { STAND_IN } from './support/stand-in';
@@ -139,7 +139,7 @@ failureTable([
     method: 'POST',
     path: '/api/analysis/*',
     open: filteredAnalyses,
-    act: (page) => analysisRows(page).first().locator('.mail-button').click(),
+    act: (page) => mailButton(page, 0).click(),
     done: async (page) => await expect(toast(page, ANALYSES.incoming_msg)).toBeVisible({ timeout: 10_000 }),
     skip: ['an error code'],
   },

@@ -31,6 +31,8 @@ export const SEED: readonly SeedAnalysis[] = demoAnalyses();
 export const analysesScreen = (page: Page): Locator => screen(page, 'app-analyses');
 export const analysisView = (page: Page): Locator => screen(page, 'app-analysis-view');
 export const analysisRows = (page: Page): Locator => analysesScreen(page).locator('ion-item.analysis-row');
+/** The mail button of the n-th row (from 0), beside the row. */
+export const mailButton = (page: Page, n: number): Locator => analysesScreen(page).locator('.analysis-entry').nth(n).locator('ion-button.mail-button');
 export const previousPage = (page: Page): Locator => analysesScreen(page).locator('ion-button.previous-page');
 export const nextPage = (page: Page): Locator => analysesScreen(page).locator('ion-button.next-page');
 
@@ -111,14 +113,15 @@ export async function pickDay(page: Page, day: string): Promise<void> {
   await analysesScreen(page).locator('ion-item.date-filter').click();
   const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
   await expect(picker).toBeVisible();
-  // The calendar opens on the current month: go to the wanted one on the month and year wheels.
-  const toggle = picker.locator('.calendar-month-year-toggle');
-  await toggle.click();
-  await picker.locator('.year-column ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
-  await picker.locator('.month-column ion-picker-column-option', { hasText: new RegExp(`^${monthName}$`) }).click();
-  await expect(toggle).toHaveText(`${monthName} ${year}`);
-  await toggle.click();
-  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`).click();
+  // The picker shows wheels of the year, the month and the day; each turns to the option tapped.
+  const option = async (column: string, text: string) => {
+    const item = picker.locator(`.${column}-column ion-picker-column-option`, { hasText: new RegExp(`^${text}$`) });
+    await item.click();
+    await expect(item).toHaveClass(/option-active/);
+  };
+  await option('year', String(year));
+  await option('month', monthName);
+  await option('day', `0?${date}`);
   await picker.locator('#confirm-button').click();
   await expect(picker).toBeHidden();
 }

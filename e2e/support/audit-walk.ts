@@ -385,9 +385,9 @@ export function auditWalks(edition: Edition, languages: readonly Language[]): vo
         await test.step(stop.name, async () => {
           await stop.go(page, edition);
           await audit(page, stop.name, { axe });
+          if (process.env['AUDIT_SHOTS']) await page.screenshot({ path: testInfo.outputPath(`${stop.name}.png`) });
         });
       }
-      void testInfo;
     });
   }
 }

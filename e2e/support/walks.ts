@@ -357,7 +357,7 @@ async function pastAnalyses(page: Page, testInfo: TestInfo, walk: RunWalk, instr
   await expect(rows.first().locator('.analysis-device')).toHaveText(instrument);
   if (walk.tour) await snap(page, testInfo, 'past-analyses');
   // The results by e-mail, from the row's mail button.
-  await rows.first().locator('.mail-button').click();
+  await list.locator('.analysis-entry').first().locator('.mail-button').click();
   await expect(toast(page, EN.analyses.analyses_page.incoming_msg)).toBeVisible();
   await expect(page).toHaveURL(/\/analyses$/);
   const emails = (await (await fetch(`${STAND_IN}/__control/analysis-emails`)).json()) as { analysisId: string; to: string }[];
