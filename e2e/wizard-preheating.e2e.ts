@@ -31,7 +31,7 @@ test('a Malaria sample on a preheating instrument: step 5 heats to 81 °C and tu
   const five = screen(page, 'app-pre-heating');
   await expect(five.locator('ion-title')).toHaveText('Step 4/4 - Preheating');
   await expect(five.locator('.preheating-title')).toHaveText('PreheatingPlease wait...');
-  await expect(five.locator('.preheating-title')).toHaveCSS('color', 'rgb(210, 120, 55)');
+  await expect(five.locator('.preheating-title')).toHaveCSS('color', 'rgb(168, 90, 28)');
   await expect(five.locator('.preheating-message')).toHaveText(
     'Warning: Please make sure that samples are not loaded in the device and the reaction chamber is closed.',
   );
@@ -40,7 +40,7 @@ test('a Malaria sample on a preheating instrument: step 5 heats to 81 °C and tu
 
   // The simulated block warms at 8 °C a minute from 25 °C.
   await expect(five.locator('.preheating-title')).toHaveText('Device is ready', { timeout: 20_000 });
-  await expect(five.locator('.preheating-title')).toHaveCSS('color', 'rgb(55, 167, 153)');
+  await expect(five.locator('.preheating-title')).toHaveCSS('color', 'rgb(35, 120, 110)');
   await expect(five.locator('.preheating-message')).toHaveText(
     'You can now safely place the samples into the reaction chamber and press start to perform the analysis',
   );

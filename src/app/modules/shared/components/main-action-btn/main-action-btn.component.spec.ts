@@ -22,8 +22,10 @@ import { SharedModule } from '../../shared.module';
       title="Connect"
       subtitle="Pair the instrument"
       target="bluetooth-connect"
+      label="Pairing"
       (action)="onAction($event)"
     ></app-main-action-btn>
+    <app-main-action-btn class="untitled" icon="document" title="" subtitle="" target="logs" label="Send the log"></app-main-action-btn>
   `,
   standalone: false,
 })
@@ -67,6 +69,13 @@ describe('MainActionBtnComponent', () => {
     expect((first.querySelector('ion-icon') as HTMLElement & { name: string }).name).toBe('help-circle-outline');
     expect(first.style.backgroundColor).toBe(cssColor(environment.colorPrimary));
     expect(first.querySelector('ion-ripple-effect')).not.toBeNull();
+  });
+
+  it('a tile without a title in the language is named by its label; a titled one by its words', () => {
+    const { tile } = host();
+    expect(tile('untitled').getAttribute('aria-label')).toBe('Send the log');
+    expect(tile('untitled').querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+    expect(tile('second').hasAttribute('aria-label')).toBe(false);
   });
 
   it('reports its own target once per tap, two tiles to one handler', () => {
