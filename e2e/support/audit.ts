@@ -4,7 +4,8 @@ import { Locator, Page, expect } from '@playwright/test';
 /*
  * What every screen and overlay must pass on a small phone: no critical or serious axe finding,
  * every visible title, button and label inside the screen with its whole text, no control hidden
- * under the help button or a toast, and every control a finger's size.
+ * under the help button or anything else (a toast only below the header, never over its controls),
+ * and every control a finger's size.
  */
 
 /** The toolkit's content element, as the page has it. */
@@ -113,14 +114,9 @@ async function layoutProblems(page: Page, root: string): Promise<string[]> {
         if (content && (y < content.top || y > content.bottom)) continue;
         const hit = document.elementFromPoint(x, y);
         const covered = hit && hit !== el && !el.contains(hit) && !hit.contains(el);
-        if (covered) problems.push(`under ${name(hit)}: ${name(el)}`);
-        // A toast lets taps through, but it must not hide the header's controls.
-        for (const toast of Array.from(document.querySelectorAll('ion-toast'))) {
-          const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-          if (wrapper && el.closest('ion-header') && wrapper.top < rect.bottom && wrapper.bottom > rect.top && wrapper.left < rect.right && wrapper.right > rect.left) {
-            problems.push(`under a toast: ${name(el)}`);
-          }
-        }
+        // A toast shows below the header for its 4 s: what it covers there waits, the header's controls never do.
+        const underToast = covered && hit.closest('ion-toast');
+        if (covered && (!underToast || el.closest('ion-header'))) problems.push(`under ${name(hit)}: ${name(el)}`);
         if (helpButton && el !== helpButton && !helpButton.contains(el)) {
           const help = helpButton.getBoundingClientRect();
           if (x >= help.left && x <= help.right && y >= help.top && y <= help.bottom) problems.push(`under the help button: ${name(el)}`);
