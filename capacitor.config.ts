@@ -23,9 +23,9 @@ export function editionOf(name: string | undefined): Edition {
 
 /** Where the edition's production build puts the files the web view loads. */
 export function webDirOf(edition: Edition): string {
-  const configurations: Record<string, { outputPath?: string }> = angular.projects.app.architect.build.configurations;
-  const outputPath = configurations[EDITIONS[edition].buildConfiguration]?.outputPath;
-  if (!outputPath) throw new Error(`angular.json gives no output path for the ${edition} edition`);
+  const configurations: Record<string, Record<string, unknown>> = angular.projects.app.architect.build.configurations;
+  const outputPath = configurations[EDITIONS[edition].buildConfiguration]?.['outputPath'];
+  if (typeof outputPath !== 'string' || outputPath === '') throw new Error(`angular.json gives no output path for the ${edition} edition`);
   return `${outputPath}/browser`;
 }
 

@@ -4,7 +4,6 @@
 // committed file changed by the sync.
 import { readFileSync } from 'node:fs';
 import type { Edition } from '../capacitor.config';
-import { syncPlan } from './cap-sync';
 import {
   appSources,
   changedCommittedFiles,
@@ -16,6 +15,7 @@ import {
   readInstalledPackageFile,
   SYNCED,
   syncEdition,
+  syncPlan,
   webAssetFaults,
 } from './phone-shell';
 

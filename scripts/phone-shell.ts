@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
-import { capacitorConfig, EDITIONS, webDirOf, type Edition } from '../capacitor.config';
+import { capacitorConfig, EDITIONS, editionOf, webDirOf, type Edition } from '../capacitor.config';
 
 export const ROOT = join(__dirname, '..');
 export const ANDROID = join(ROOT, 'android');
@@ -37,6 +37,16 @@ export interface Permission {
   name: string;
   maxSdkVersion?: string;
   usesPermissionFlags?: string;
+}
+
+/** The editions named on the command line (both when none is, the diagnostic one last) and whether to build. */
+export function syncPlan(args: string[]): { editions: Edition[]; build: boolean } {
+  const named = args.filter((arg) => !arg.startsWith('--'));
+  const unknown = args.filter((arg) => arg.startsWith('--') && arg !== '--no-build');
+  if (unknown.length > 0) throw new Error(`Unknown option ${unknown.join(' ')}: only --no-build`);
+  const others = (Object.keys(EDITIONS) as Edition[]).filter((edition) => edition !== 'diagnostic');
+  const editions = named.length > 0 ? [...new Set(named.map(editionOf))] : [...others, 'diagnostic' as const];
+  return { editions, build: !args.includes('--no-build') };
 }
 
 const localRequire = createRequire(join(ROOT, 'package.json'));
