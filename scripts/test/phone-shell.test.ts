@@ -58,6 +58,15 @@ describe('the edition of the phone shell', () => {
   });
 });
 
+describe('the Capacitor packages', () => {
+  it('pins the CLI and the Android runtime to the version of the core the plugins run on', () => {
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as Record<string, Record<string, string>>;
+    const core = manifest['dependencies']['@capacitor/core'];
+    expect(core).toMatch(/^8\.\d+\.\d+$/);
+    expect([manifest['devDependencies']['@capacitor/cli'], manifest['dependencies']['@capacitor/android']]).toEqual([core, core]);
+  });
+});
+
 describe('the manifest check', () => {
   const manifest = (permissions: string) => `<manifest><application></application>\n${permissions}\n</manifest>`;
   const asked = PERMISSIONS.map(
