@@ -24,6 +24,7 @@ import { FaqRequestComponent } from './components/faq-request/faq-request.compon
 import { FaqComponent } from './components/faq/faq.component';
 import { FloatingSupportButtonComponent } from './components/floating-support-button/floating-support-button.component';
 import { SupportModalComponent } from './modals/support-modal/support-modal.component';
+import { SendButtonComponent } from './components/send-button/send-button.component';
 
 /**
  * Help from anywhere: the floating button and the support modal it opens, with the questions,
@@ -31,7 +32,7 @@ import { SupportModalComponent } from './modals/support-modal/support-modal.comp
  * port provided with the others at the root.
  */
 @NgModule({
-  declarations: [FloatingSupportButtonComponent, SupportModalComponent, FaqComponent, FaqRequestComponent, CustomRequestComponent],
+  declarations: [FloatingSupportButtonComponent, SupportModalComponent, FaqComponent, FaqRequestComponent, CustomRequestComponent, SendButtonComponent],
   imports: [
     CommonModule,
     ReactiveFormsModule,

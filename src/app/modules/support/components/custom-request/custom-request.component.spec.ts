@@ -16,7 +16,7 @@ describe('CustomRequestComponent', () => {
     vi.restoreAllMocks();
   });
 
-  function open(options: { storedEmail?: unknown } = {}) {
+  function open(options: { storedEmail?: unknown; language?: string } = {}) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = setUpSupport(options);
     const fixture = TestBed.createComponent(CustomRequestComponent);
@@ -54,6 +54,19 @@ describe('CustomRequestComponent', () => {
     expect((el.querySelector('ion-textarea') as HTMLElement & { rows: number }).rows).toBe(3);
     expect(view()).toEqual({ errors: [], submit: 'disabled' });
     expect(el.querySelector('.custom-request-submit')!.textContent!.trim()).toBe('Submit');
+  });
+
+  it('in a language without the support texts no control is blank: each field has an icon and a name, Submit a send icon', () => {
+    const { el } = open({ language: 'de' });
+    const fields = [...el.querySelectorAll('ion-item')];
+    expect(fields.map((f) => [f.querySelector('ion-icon')?.getAttribute('name'), f.querySelector('ion-input, ion-textarea')!.getAttribute('aria-label')])).toEqual([
+      ['mail-outline', 'E-Mail-Adresse'],
+      ['chatbox-outline', 'Betreff'],
+      ['barcode-outline', 'Seriennummer des Geräts'],
+      ['document-text-outline', 'Beschreibung des Problems'],
+    ]);
+    const submit = el.querySelector('.custom-request-submit')!;
+    expect([submit.textContent!.trim(), submit.getAttribute('aria-label'), submit.querySelector('ion-icon')?.getAttribute('name')]).toEqual(['', 'Senden', 'send']);
   });
 
   it.each<[string, Fields, string[]]>([
