@@ -1,8 +1,7 @@
 // Runs in Chromium (bundled by ../reading-cost.ts): the app's own run engine and six live graphs,
 // fed one reading at a time. Only the instrument link, the dialogs and the router are stand-ins.
 import '@angular/compiler';
-import 'zone.js';
-import { Injector, NgZone } from '@angular/core';
+import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Storage } from '@ionic/storage';
@@ -67,7 +66,6 @@ function setUp(totalReadings: number): void {
   const injector = Injector.create({
     providers: [
       { provide: APP_ENVIRONMENT, useValue: env },
-      { provide: NgZone, useValue: new NgZone({ enableLongStackTrace: false }) },
       { provide: KEY_VALUE_STORE, useValue: () => new Storage({ name: 'bench' }).create() },
       { provide: START_STORE, useValue: new StartStore() },
       { provide: StorageService, useClass: StorageService },
@@ -84,14 +82,13 @@ function setUp(totalReadings: number): void {
   });
   service = injector.get(ExperimentService);
   storage = injector.get(StorageService);
-  const zone = injector.get(NgZone);
   graphs = Array.from({ length: SLOTS }, (_, i) => {
     const canvas = document.createElement('canvas');
     const holder = document.createElement('div');
     holder.style.width = '380px';
     holder.appendChild(canvas);
     document.body.appendChild(holder);
-    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, zone, env);
+    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, env);
     graph.chartIndex = i;
     Object.assign(graph, { canvas: { nativeElement: canvas }, later: (_ms: number, run: () => void) => redraws.push(run) });
     return graph;

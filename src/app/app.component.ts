@@ -1,5 +1,5 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, Inject, NgZone, OnInit, Type } from '@angular/core';
+import { Component, Inject, OnInit, Type, signal } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -32,10 +32,10 @@ export const BACK_BUTTON_PRIORITY = 9999;
   standalone: false,
 })
 export class AppComponent implements OnInit {
-  showSpinner = false;
-  showFloatingSupportButton = false;
+  readonly showSpinner = signal(false);
+  readonly showFloatingSupportButton = signal(false);
   /** The help button's component, fetched the first time a screen shows it. */
-  supportButton: Type<unknown> | undefined;
+  readonly supportButton = signal<Type<unknown> | undefined>(undefined);
   readonly isVisible: Observable<boolean>;
 
   private backButtonHandler: Subscription | undefined;
@@ -50,7 +50,6 @@ export class AppComponent implements OnInit {
     @Inject(NATIVE_HTTP) private readonly nativeHttp: NativeHttpPort,
     private readonly authAPIService: AuthAPIService,
     private readonly authService: AuthService,
-    private readonly zone: NgZone,
     private readonly router: Router,
     private readonly activatedRoute: ActivatedRoute,
     private readonly statusService: StatusService,
@@ -108,9 +107,7 @@ export class AppComponent implements OnInit {
   }
 
   listenToLoading(): void {
-    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => {
-      this.zone.run(() => (this.showSpinner = loading));
-    });
+    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => this.showSpinner.set(loading));
   }
 
   /** Phone only. Re-registered after every navigation for the address just reached. */
@@ -150,16 +147,17 @@ export class AppComponent implements OnInit {
       let route = this.activatedRoute;
       while (route.firstChild) route = route.firstChild;
       if (route.outlet === PRIMARY_OUTLET) {
-        this.showFloatingSupportButton = route.snapshot.data['showFloatingSupportButton'] === true;
-        if (this.showFloatingSupportButton) this.loadSupportButton();
+        const shown = route.snapshot.data['showFloatingSupportButton'] === true;
+        this.showFloatingSupportButton.set(shown);
+        if (shown) this.loadSupportButton();
       }
     });
   }
 
   private loadSupportButton(): void {
-    if (this.supportButton) return;
+    if (this.supportButton()) return;
     loadSupport()
-      .then(({ FloatingSupportButtonComponent }) => this.zone.run(() => (this.supportButton = FloatingSupportButtonComponent)))
+      .then(({ FloatingSupportButtonComponent }) => this.supportButton.set(FloatingSupportButtonComponent))
       .catch((err: unknown) => this.logsService.add('[ERROR] The help button could not be loaded: ' + failureAsJson(err)));
   }
 

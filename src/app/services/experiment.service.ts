@@ -1,4 +1,4 @@
-import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, from, mergeMap } from 'rxjs';
@@ -49,7 +49,6 @@ const STEP_COUNT = 5;
 @Injectable({ providedIn: 'root' })
 export class ExperimentService {
   private readonly env = inject(APP_ENVIRONMENT);
-  private readonly zone = inject(NgZone);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly bluetoothService = inject(BluetoothService);
@@ -98,8 +97,15 @@ export class ExperimentService {
   private signedTid?: string;
   private aid?: string;
 
+  /** Held in a signal, so the screens that show it follow the notifications' end. */
+  private readonly finished = signal(true);
   /** False from the creation of the run screen until the run's notifications have ended. */
-  isFinished = true;
+  get isFinished(): boolean {
+    return this.finished();
+  }
+  set isFinished(value: boolean) {
+    this.finished.set(value);
+  }
 
   // ---- run settings ----
 
@@ -152,7 +158,7 @@ export class ExperimentService {
   // ---- readings ----
 
   resetExperimentData(): Promise<void> {
-    this.zone.run(() => this.experimentData$.next(new ExperimentData()));
+    this.experimentData$.next(new ExperimentData());
     return Promise.resolve();
   }
 
@@ -233,7 +239,7 @@ export class ExperimentService {
     if (outcome.success) {
       this.logs.add('[+] Start command sent for experiment');
       this.runStarted = true;
-      this.zone.run(() => this.isRunning$.next(true));
+      this.isRunning$.next(true);
       return outcome;
     }
     this.logs.add('Error while starting experiment');
@@ -263,7 +269,7 @@ export class ExperimentService {
     const outcome = await this.writeRunCommand({ action: 'stop' });
     if (outcome.success) {
       this.logs.add('[+] Stopped command sent successfully for experiment');
-      this.zone.run(() => this.isRunning$.next(false));
+      this.isRunning$.next(false);
       this.sendUnsubscribeCommand();
       return outcome;
     }
@@ -281,15 +287,13 @@ export class ExperimentService {
     const tag = '[INFO.experiment.service.handleNotificationType]';
     if (text === 'err:99') {
       this.logs.add('[ERROR.experiment.service.handleNotificationType] Temperature sensor unreachable - Experiment stopped');
-      this.zone.run(() => this.isRunning$.next(false));
+      this.isRunning$.next(false);
       this.sendUnsubscribeCommand();
       return RunStatus.ERROR;
     }
     if (text === 'FINISHED') {
       this.logs.add(`${tag} Experiment finished`);
-      this.zone.run(() => {
-        this.isFinished = true;
-      });
+      this.isFinished = true;
       this.sendUnsubscribeCommand();
       return RunStatus.FINISHED;
     }
@@ -301,7 +305,7 @@ export class ExperimentService {
     this.temperatureChecks(values);
     // Extended in memory before the write starts, so overlapping notifications lose no reading.
     const readings = this.experimentData$.value.withReading(values);
-    this.zone.run(() => this.experimentData$.next(readings));
+    this.experimentData$.next(readings);
     this.logs.add(`${tag} New experiment data stored in memory`);
     await this.storeInOrder(readings);
     this.logs.add(`${tag} New experiment data stored locally`);
@@ -332,9 +336,7 @@ export class ExperimentService {
     this.bluetoothService
       .unsubscribe(this.env.ble.serviceID, this.env.ble.experimentCharacteristicID)
       .then(() => {
-        this.zone.run(() => {
-          this.isFinished = true;
-        });
+        this.isFinished = true;
         this.logs.add('Unsubscribed from experiment');
       })
       .catch((err: unknown) => this.logs.add(asJson(err)));
@@ -439,7 +441,7 @@ export class ExperimentService {
     this.aid = '';
     this.runStarted = false;
     this.signedTid = '';
-    this.zone.run(() => this.isRunning$.next(false));
+    this.isRunning$.next(false);
     await this.resetExperimentMetaData();
     await this.resetExperimentSettings();
     await this.resetExperimentData();

@@ -187,7 +187,7 @@ describe('RegisterPage', () => {
     await screen.settle();
     expect(screen.modalCreate.mock.calls).toEqual([[{ component: PrivacyAndTermsModalComponent, componentProps: { type } }]]);
     expect(screen.presented).toHaveLength(1);
-    expect(screen.page.accepted).toBe(false);
+    expect(screen.page.accepted()).toBe(false);
   });
 
   it('a tap elsewhere on the acceptance row ticks and unticks the box', async () => {
@@ -195,10 +195,10 @@ describe('RegisterPage', () => {
     const label = screen.el.querySelector('.acceptance-label') as HTMLElement;
     label.click();
     screen.fixture.detectChanges();
-    expect(screen.page.accepted).toBe(true);
+    expect(screen.page.accepted()).toBe(true);
     expect((screen.el.querySelector('ion-checkbox') as HTMLElement & { checked: boolean }).checked).toBe(true);
     label.click();
-    expect(screen.page.accepted).toBe(false);
+    expect(screen.page.accepted()).toBe(false);
   });
 
   it('follows the connection 300 ms after a change; a drop shorter than that changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Inject, Input, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, take, takeUntil } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
@@ -16,8 +16,8 @@ export const REDRAW_DELAY_MS = 1000;
 /**
  * The live graph of one sample of the running analysis: its readings against the elapsed time,
  * redrawn after every reading, and an info popover with the sample's facts and its result hint.
- * Readings are appended to the chart, never re-plotted, and the chart work runs outside Angular's
- * change detection; only the hint re-enters it.
+ * Readings are appended to the chart, never re-plotted; the chart work sets no signal, so only
+ * the hint and the sample's facts make the view check.
  */
 @Component({
   selector: 'app-tavo-graph',
@@ -44,14 +44,14 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
 
   lineChart?: SlotLineChart;
   isIVD = false;
-  translationsGraphPage: GraphTexts = {};
-  temperature: unknown = '';
-  colorimetricDye = '';
-  sampleID: unknown = '';
-  sampleType: unknown = '';
-  sex = '';
-  age = '';
-  analysisSuggestion = 'Not Available';
+  readonly translationsGraphPage = signal<GraphTexts>({});
+  readonly temperature = signal<unknown>('');
+  readonly colorimetricDye = signal('');
+  readonly sampleID = signal<unknown>('');
+  readonly sampleType = signal<unknown>('');
+  readonly sex = signal('');
+  readonly age = signal('');
+  readonly analysisSuggestion = signal('Not Available');
 
   private readonly unsubscribe$ = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -60,7 +60,6 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   constructor(
     private readonly experimentService: ExperimentService,
     private readonly translate: TranslateService,
-    private readonly zone: NgZone,
     @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
   ) {}
 
@@ -69,7 +68,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     this.translate
       .get('graph')
       .pipe(take(1))
-      .subscribe((group: unknown) => (this.translationsGraphPage = graphTextsOf(group)));
+      .subscribe((group: unknown) => this.translationsGraphPage.set(graphTextsOf(group)));
     this.experimentSettingsListener();
   }
 
@@ -88,15 +87,15 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   label(key: string): string {
-    return graphLabel(this.translationsGraphPage, key);
+    return graphLabel(this.translationsGraphPage(), key);
   }
 
   experimentSettingsListener(): void {
     this.experimentService.experimentSettings.pipe(take(1)).subscribe((settings) => {
       this.experimentMetaData = this.experimentService.getExperimentMetaData();
       if (!this.isIVD) {
-        this.temperature = settings?.setTemperature ?? '';
-        this.colorimetricDye = String(settings?.setColorimetricDye ?? '').toUpperCase();
+        this.temperature.set(settings?.setTemperature ?? '');
+        this.colorimetricDye.set(String(settings?.setColorimetricDye ?? '').toUpperCase());
       }
     });
   }
@@ -114,14 +113,12 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   prepareLineChart(): Promise<SlotLineChart> {
     const canvas = this.canvas?.nativeElement;
     if (!canvas) return Promise.reject(new Error(`No canvas for graph ${this.chartIndex}`));
-    this.lineChart = this.zone.runOutsideAngular(() =>
-      createSlotLineChart(canvas, {
-        label: this.sampleLabels[this.chartIndex] ?? '',
-        color: this.sampleColors[this.chartIndex],
-        timeTitle: this.label('time'),
-        colorIndexTitle: this.label('color_index'),
-      }),
-    );
+    this.lineChart = createSlotLineChart(canvas, {
+      label: this.sampleLabels[this.chartIndex] ?? '',
+      color: this.sampleColors[this.chartIndex],
+      timeTitle: this.label('time'),
+      colorIndexTitle: this.label('color_index'),
+    });
     return Promise.resolve(this.lineChart);
   }
 
@@ -142,7 +139,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
       chart.update('none');
       if (readings) {
         const hint = this.experimentService.suggestion(readings);
-        this.zone.run(() => (this.analysisSuggestion = hint));
+        this.analysisSuggestion.set(hint);
       }
     });
   }
@@ -151,23 +148,19 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     const slot = this.sampleLabels[this.chartIndex];
     const meta = this.experimentMetaData.find((entry) => typeof entry?.associatedSlot === 'string' && entry.associatedSlot.includes(slot));
     if (!meta) throw new Error(`No meta-data for slot ${slot}`);
-    this.zone.run(() => {
-      this.sampleID = meta.sampleID;
-      this.sampleType = meta.sampleType || 'NA';
-      this.sex = graphTextOf(this.translationsGraphPage, meta.sex) ?? 'NA';
-      this.age = graphTextOf(this.translationsGraphPage, meta.age) ?? 'NA';
-    });
+    this.sampleID.set(meta.sampleID);
+    this.sampleType.set(meta.sampleType || 'NA');
+    this.sex.set(graphTextOf(this.translationsGraphPage(), meta.sex) ?? 'NA');
+    this.age.set(graphTextOf(this.translationsGraphPage(), meta.age) ?? 'NA');
   }
 
-  /** A timer outside change detection, dropped when the graph is destroyed. */
+  /** A timer dropped when the graph is destroyed. */
   private later(ms: number, run: () => void): void {
     if (this.destroyed) return;
-    this.zone.runOutsideAngular(() => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        run();
-      }, ms);
-      this.timers.add(timer);
-    });
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 }
