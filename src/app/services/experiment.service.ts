@@ -389,10 +389,16 @@ export class ExperimentService {
   async prepareDataForOnlineStorage(status: RunStatus): Promise<PreparedUpload> {
     const tag = '[INFO.experiment.service.prepareDataForOnlineStorage]';
     this.logs.add(`${tag} Called with status ${status}`);
-    const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
-    if (stored) this.logs.add(`${tag} Last experiment data retrieved: ` + JSON.stringify(stored));
 
     if (status === RunStatus.NORMAL) {
+      // The reading just handled is in memory, already stored: only a batch point reads the stored record back.
+      const held = this.experimentData$.value;
+      const heldTime = held.time.at(-1);
+      if (heldTime !== undefined && this.batchPoints().indexOf(decimalOf(heldTime)) < 0) {
+        this.logs.add(`${tag} Last experiment data retrieved: ` + recordSize(held));
+        return nothingToUpload();
+      }
+      const stored = await this.readStoredReadings(tag);
       if (!stored) return nothingToUpload();
       const time = decimalOf(stored.time.at(-1));
       const batch = this.batchPoints().indexOf(time) + 1;
@@ -400,6 +406,7 @@ export class ExperimentService {
       this.logs.add('[+] Time Break Point reached: ' + time);
       return { status, results: this.constructResultsObject('Batch ' + batch, stored) };
     }
+    const stored = await this.readStoredReadings(tag);
     if (status === RunStatus.FINISHED || status === RunStatus.STOPPED || status === RunStatus.ERROR) {
       // A started run's readings are all in memory; stored ones may lag behind, be gone after an
       // accepted batch, or still be an older run's that must not land under this analysis id.
@@ -409,6 +416,13 @@ export class ExperimentService {
       return { status, results: this.constructResultsObject(status, readings) };
     }
     return nothingToUpload();
+  }
+
+  /** The stored readings, logged by their size: a record logged whole at every reading grows the log with the square of the run. */
+  private async readStoredReadings(tag: string): Promise<StoredExperimentData | undefined> {
+    const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
+    if (stored) this.logs.add(`${tag} Last experiment data retrieved: ` + recordSize(stored));
+    return stored;
   }
 
   /** The upload body: every reading of the run, as the texts received. */
@@ -477,6 +491,11 @@ function nothingToUpload(): PreparedUpload {
 }
 
 /** The stored readings as lists of texts; a missing or damaged record counts as none. */
+/** The readings record's size for the log: slots, readings per slot and the last time. */
+function recordSize(record: Pick<StoredExperimentData, 'slots' | 'time'>): string {
+  return JSON.stringify({ slots: record.slots.length, readingsPerSlot: record.slots.map((slot) => slot.length), lastTime: record.time.at(-1) ?? null });
+}
+
 function storedReadings(value: unknown): StoredExperimentData | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const record = value as Partial<Record<keyof StoredExperimentData, unknown>>;
