@@ -1,10 +1,11 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, Inject, OnInit, Type, signal } from '@angular/core';
+import { Component, Inject, Injector, OnInit, Type, signal } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, delay, filter, firstValueFrom, take } from 'rxjs';
 import { failureAsJson } from './app-failure';
+import { DISABLED_HARDWARE_BACK_BUTTON_ROUTES } from './models/app.model';
 import { loadIcons } from './modules/shared/icons/load-icons';
 import { loadSupport } from './modules/support/support-loader';
 import { NATIVE_HTTP, NativeHttpPort } from './platform/native-http/native-http.port';
@@ -13,8 +14,6 @@ import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen/splash
 import { STATUS_BAR, StatusBarPort } from './platform/status-bar/status-bar.port';
 import { AuthAPIService } from './services/api/auth-api.service';
 import { AuthService } from './services/auth.service';
-import { BluetoothService } from './services/bluetooth.service';
-import { KelvoService } from './services/kelvo.service';
 import { LoadingService } from './services/loading.service';
 import { LogsService } from './services/logs.service';
 import { NetworkService } from './services/network.service';
@@ -46,14 +45,13 @@ export class AppComponent implements OnInit {
     private readonly translate: TranslateService,
     @Inject(STATUS_BAR) private readonly statusBar: StatusBarPort,
     private readonly logsService: LogsService,
-    private readonly bluetoothService: BluetoothService,
+    private readonly injector: Injector,
     @Inject(NATIVE_HTTP) private readonly nativeHttp: NativeHttpPort,
     private readonly authAPIService: AuthAPIService,
     private readonly authService: AuthService,
     private readonly router: Router,
     private readonly activatedRoute: ActivatedRoute,
     private readonly statusService: StatusService,
-    private readonly kelvoService: KelvoService,
     private readonly location: Location,
     private readonly networkService: NetworkService,
     private readonly loadingService: LoadingService,
@@ -128,12 +126,15 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** Leaving the page signs out at the token server and lets the instrument go; neither is awaited. */
+  /**
+   * Leaving the page signs out at the token server and lets the instrument go; neither is awaited.
+   * The Bluetooth layer is fetched here rather than at start: the first screen needs none of it.
+   */
   private registerUnloadRule(): void {
     this.document.defaultView?.addEventListener('beforeunload', () => {
       this.authAPIService.logout().subscribe({ error: () => undefined });
-      Promise.resolve()
-        .then(() => this.bluetoothService.disconnect())
+      import('./services/bluetooth.service')
+        .then(({ BluetoothService }) => this.injector.get(BluetoothService).disconnect())
         .catch(() => undefined);
     });
   }
@@ -163,7 +164,7 @@ export class AppComponent implements OnInit {
 
   private applyBackButtonRule(): void {
     const address = this.currentAddress();
-    const disabled = this.kelvoService.disabledHardwareBackButtonRoutes.some((part) => address.includes(part));
+    const disabled = DISABLED_HARDWARE_BACK_BUTTON_ROUTES.some((part) => address.includes(part));
     this.backButtonHandler?.unsubscribe();
     this.backButtonHandler = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       if (!disabled) this.location.back();

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, from, mergeMap } from 'rxjs';
@@ -27,6 +27,7 @@ import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
+import { RunState } from './run-state';
 import { StorageService } from './storage.service';
 
 /** Outcome of a run command: a command the instrument did not take is a value, not a failure. */
@@ -97,14 +98,13 @@ export class ExperimentService {
   private signedTid?: string;
   private aid?: string;
 
-  /** Held in a signal, so the screens that show it follow the notifications' end. */
-  private readonly finished = signal(true);
+  private readonly runState = inject(RunState);
   /** False from the creation of the run screen until the run's notifications have ended. */
   get isFinished(): boolean {
-    return this.finished();
+    return this.runState.finished();
   }
   set isFinished(value: boolean) {
-    this.finished.set(value);
+    this.runState.finished.set(value);
   }
 
   // ---- run settings ----
