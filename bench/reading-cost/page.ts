@@ -10,6 +10,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { environment } from '../../src/environments/environment';
 import { ExperimentData, RunStatus } from '../../src/app/models/experiment.model';
+import { FrameRedraws } from '../../src/app/modules/shared/charts/frame-redraws';
 import { TavoGraphComponent } from '../../src/app/modules/experiment/tavo-graph/tavo-graph.component';
 import { BluetoothService } from '../../src/app/services/bluetooth.service';
 import { ExperimentService } from '../../src/app/services/experiment.service';
@@ -88,7 +89,7 @@ function setUp(totalReadings: number): void {
     holder.style.width = '380px';
     holder.appendChild(canvas);
     document.body.appendChild(holder);
-    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, env);
+    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, new FrameRedraws(), env);
     graph.chartIndex = i;
     Object.assign(graph, { canvas: { nativeElement: canvas }, later: (_ms: number, run: () => void) => redraws.push(run) });
     return graph;

@@ -6,11 +6,12 @@ import { AppEnvironment } from '../../../../environments/environment.model';
 import { ExperimentData, ExperimentMetaData } from '../../../models/experiment.model';
 import { ExperimentService } from '../../../services/experiment.service';
 import { GraphTexts, graphLabel, graphTextOf, graphTextsOf } from '../../shared/charts/graph-texts';
+import { FrameRedraws } from '../../shared/charts/frame-redraws';
 import { appendSlotReadings, createSlotLineChart, SAMPLE_COLORS, SAMPLE_LABELS, SlotLineChart } from '../../shared/charts/slot-line-chart';
 
 /** The chart is made this long after the view is first drawn. */
 export const CHART_START_DELAY_MS = 2000;
-/** Each reading is drawn, and the hint computed, this long after it arrives. */
+/** Each reading's hint is computed this long after it arrives, and it is drawn in the frame after. */
 export const REDRAW_DELAY_MS = 1000;
 
 /**
@@ -60,6 +61,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   constructor(
     private readonly experimentService: ExperimentService,
     private readonly translate: TranslateService,
+    private readonly frameRedraws: FrameRedraws,
     @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
   ) {}
 
@@ -82,6 +84,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     this.unsubscribe$.complete();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    if (this.lineChart) this.frameRedraws.drop(this.lineChart);
     this.lineChart?.destroy();
     this.lineChart = undefined;
   }
@@ -128,15 +131,18 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
       .subscribe((data: ExperimentData) => this.updateChartData(data?.slots?.[this.chartIndex], data?.time, data?.temperature));
   }
 
-  /** Puts the value into the chart at once; draws it and computes the hint a moment later. */
+  /**
+   * Puts the value into the chart at once; computes the hint a moment later and draws the chart
+   * in the frame after, with the other graphs; a chart with nothing new is not drawn again.
+   */
   updateChartData(newData: readonly string[] | undefined, newTimePoints: readonly string[] | undefined, _temperature?: readonly string[]): void {
     const chart = this.lineChart;
     if (!chart) return;
-    appendSlotReadings(chart, newData, newTimePoints);
+    const changed = appendSlotReadings(chart, newData, newTimePoints);
     const readings = newData ? [...newData] : undefined;
     this.later(REDRAW_DELAY_MS, () => {
       if (this.lineChart !== chart) return;
-      chart.update('none');
+      if (changed) this.frameRedraws.redraw(chart);
       if (readings) {
         const hint = this.experimentService.suggestion(readings);
         this.analysisSuggestion.set(hint);
