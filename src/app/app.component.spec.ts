@@ -130,7 +130,7 @@ function setUp(options: Options = {}) {
       provideIonicAngular({ mode: 'md' }),
       provideTranslateService(),
       { provide: Platform, useValue: platform },
-      { provide: TranslationService, useValue: { translationInitialized, getLanguages: () => [], currentLanguage: of('') } },
+      { provide: TranslationService, useValue: { translationInitialized, getLanguages: () => [], currentLanguage: of(''), allTextsReady: () => Promise.resolve(true) } },
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: NATIVE_HTTP, useValue: nativeHttp },

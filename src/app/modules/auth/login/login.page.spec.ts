@@ -100,6 +100,7 @@ function setUp(options: Options = {}) {
           getLanguages: () => languages,
           translationInitialized: new BehaviorSubject(true),
           currentLanguage: new BehaviorSubject(options.storedLanguage ?? ''),
+          allTextsReady: () => Promise.resolve(true),
         },
       },
     ],

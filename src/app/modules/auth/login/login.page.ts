@@ -227,7 +227,8 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async displayUnlockRequestModal(): Promise<void> {
-    const { SupportModalComponent } = await loadSupport();
+    // The support texts are not among those the app starts with.
+    const [{ SupportModalComponent }] = await Promise.all([loadSupport(), this.translationService.allTextsReady()]);
     const modal = await this.modalController.create({ component: SupportModalComponent });
     await modal.present();
   }

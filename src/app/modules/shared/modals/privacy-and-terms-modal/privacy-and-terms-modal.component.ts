@@ -3,10 +3,11 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { take } from 'rxjs';
+import { from, switchMap, take } from 'rxjs';
 import { AppEnvironment } from '../../../../../environments/environment.model';
 import { APP_ENVIRONMENT } from '../../../../helpers/app-environment';
 import { DismissedResult } from '../../../../models/message.model';
+import { TranslationService } from '../../../../services/translation.service';
 import { replacePlaceholders } from '../../../../utils/replace-placeholders';
 
 export type LegalTextType = 'privacy' | 'terms';
@@ -110,6 +111,7 @@ export class PrivacyAndTermsModalComponent implements OnInit {
   constructor(
     private readonly modalController: ModalController,
     private readonly translate: TranslateService,
+    private readonly translationService: TranslationService,
     private readonly sanitizer: DomSanitizer,
     @Inject(APP_ENVIRONMENT) env: AppEnvironment,
   ) {
@@ -117,9 +119,12 @@ export class PrivacyAndTermsModalComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.translate
-      .get('terms_privacy')
-      .pipe(take(1))
+    // The legal texts are not among those the app starts with.
+    from(this.translationService.allTextsReady())
+      .pipe(
+        switchMap(() => this.translate.get('terms_privacy')),
+        take(1),
+      )
       .subscribe((group: unknown) => this.build(group));
   }
 
