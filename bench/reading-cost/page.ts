@@ -24,6 +24,7 @@ import { KEY_VALUE_STORE, START_STORE, StorageService } from '../../src/app/serv
 const SLOTS = 6;
 const CAPTURE_INTERVAL_S = 30;
 const MINUTES_PER_READING = CAPTURE_INTERVAL_S / 60;
+const BATCH_MINUTES = 20;
 
 // Every line of the in-app log is echoed to the console; the harness's console channel is not the phone's.
 console.log = () => undefined;
@@ -48,8 +49,21 @@ declare global {
 let service: ExperimentService;
 let storage: StorageService;
 let graphs: TavoGraphComponent[] = [];
-/** The graphs' delayed redraws (chart update and hint), run as part of the reading that caused them. */
+/** The graphs' delayed steps (hint, and the redraw asked for), run as part of the reading that caused them. */
 const redraws: (() => void)[] = [];
+
+/** The frame's redraws, drawn at once after the delayed steps: the work of the one animation frame the app draws them in. */
+class BenchRedraws extends FrameRedraws {
+  readonly due = new Set<{ update(mode: 'none'): void }>();
+  override redraw(chart: Parameters<FrameRedraws['redraw']>[0]): void {
+    this.due.add(chart);
+  }
+  flush(): void {
+    for (const chart of this.due) chart.update('none');
+    this.due.clear();
+  }
+}
+const frame = new BenchRedraws();
 let next = 0;
 
 function reading(n: number): string {
@@ -60,8 +74,8 @@ function reading(n: number): string {
 function setUp(totalReadings: number): void {
   const env = {
     ...environment,
-    // Every reading is a batch point, so each one also builds the upload record.
-    experiment: { ...environment.experiment, setCaptureInterval: CAPTURE_INTERVAL_S, setBatchSendTime: MINUTES_PER_READING, setRunningTime: (totalReadings + 2) * MINUTES_PER_READING },
+    // A batch upload every 20 minutes, as configured: one reading in 40 builds the upload record.
+    experiment: { ...environment.experiment, setCaptureInterval: CAPTURE_INTERVAL_S, setBatchSendTime: BATCH_MINUTES, setRunningTime: (totalReadings + 2) * MINUTES_PER_READING },
   };
   const translate = { instant: () => ({}), get: () => of({ time: 'Time (min)', color_index: 'Color Index' }) };
   const injector = Injector.create({
@@ -89,7 +103,7 @@ function setUp(totalReadings: number): void {
     holder.style.width = '380px';
     holder.appendChild(canvas);
     document.body.appendChild(holder);
-    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, new FrameRedraws(), env);
+    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, frame, env);
     graph.chartIndex = i;
     Object.assign(graph, { canvas: { nativeElement: canvas }, later: (_ms: number, run: () => void) => redraws.push(run) });
     return graph;
@@ -119,6 +133,7 @@ window.bench = {
       graph.chartDataListener();
     }
     redraws.splice(0).forEach((run) => run());
+    frame.flush();
     next = readingsPerSlot + 1;
   },
 
@@ -130,10 +145,10 @@ window.bench = {
       const status = await service.handleNotification(reading(next++));
       if (status !== RunStatus.NORMAL) throw new Error('not handled as a reading: ' + status);
       const handled = performance.now();
-      const prepared = await service.prepareDataForOnlineStorage(status);
-      if (prepared.status !== RunStatus.NORMAL) throw new Error('no upload prepared');
+      await service.prepareDataForOnlineStorage(status);
       const preparedAt = performance.now();
       redraws.splice(0).forEach((run) => run());
+      frame.flush();
       const drawn = performance.now();
       timings.push({ total: drawn - started, handle: handled - started, prepare: preparedAt - handled, graphs: drawn - preparedAt });
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, cadenceMs - (drawn - started))));
