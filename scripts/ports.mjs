@@ -1,4 +1,5 @@
 // Ports of the demos and of the end-to-end servers, in one place.
+import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 /** Each edition's demo has ports of its own, so that both run side by side. */
@@ -65,3 +66,20 @@ export function currentE2eBlock(env = process.env) {
 }
 
 export const origin = (port) => `http://127.0.0.1:${port}`;
+
+/** Resolves when nothing listens on the port; rejects with one line naming the port and its variable. */
+export function freePort(port, variable, command) {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', (err) =>
+      fail(
+        new Error(
+          err.code === 'EADDRINUSE'
+            ? `Port ${port} is in use (another demo?): set ${variable} to a free port, e.g. ${variable}=${port + 1000} ${command}`
+            : `Port ${port} cannot be used (${err.code}): set ${variable} to another port`,
+        ),
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => ok()));
+  });
+}

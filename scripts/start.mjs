@@ -2,38 +2,20 @@
 // serves the app. Each edition has ports of its own, so both demos run side by side; PORT,
 // STAND_IN_PORT and STAND_IN_DESK_PORT move them. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ngBuild } from './ng-build.mjs';
-import { DEMO_PORTS, PORT_VARIABLES, origin, portSetting } from './ports.mjs';
+import { DEMO_PORTS, PORT_VARIABLES, freePort, origin, portSetting } from './ports.mjs';
 import { browserDir, serveStatic } from './serve-static.mjs';
 
 const edition = process.argv[2] === 'research' ? 'research' : 'diagnostic';
 const configuration = edition === 'research' ? 'research-demo' : 'demo';
 const outDir = edition === 'research' ? 'demo-research' : 'demo-diagnostic';
 
-/** Resolves when nothing listens on the port, with a line naming the port and its variable when it is taken. */
-function freePort(port, variable) {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', (err) =>
-      fail(
-        new Error(
-          err.code === 'EADDRINUSE'
-            ? `Port ${port} is in use (another demo?): set ${variable} to a free port, e.g. ${variable}=${port + 1000} ${edition === 'research' ? 'npm run start:research' : 'npm start'}`
-            : `Port ${port} cannot be used (${err.code}): set ${variable} to another port`,
-        ),
-      ),
-    );
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok()));
-  });
-}
-
 let ports;
 try {
   const defaults = DEMO_PORTS[edition];
   ports = Object.fromEntries(Object.entries(PORT_VARIABLES).map(([role, variable]) => [role, portSetting(variable, defaults[role])]));
-  for (const [role, variable] of Object.entries(PORT_VARIABLES)) await freePort(ports[role], variable);
+  for (const [role, variable] of Object.entries(PORT_VARIABLES)) await freePort(ports[role], variable, edition === 'research' ? 'npm run start:research' : 'npm start');
 } catch (err) {
   console.error(err.message);
   process.exit(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PORTS, e2eBlock, e2eWorkers, portSetting } from '../ports.mjs';
+import { createServer } from 'node:net';
+import { DEMO_PORTS, e2eBlock, e2eWorkers, freePort, portSetting } from '../ports.mjs';
 import { indexWithStandIn } from '../serve-static.mjs';
 
 describe('demo and end-to-end ports', () => {
@@ -46,6 +47,22 @@ describe('demo and end-to-end ports', () => {
     expect(ports).not.toContain(5060);
     expect(ports).not.toContain(5061);
     expect(e2eBlock(0, { E2E_PORT_BASE: '6000' })).toEqual({ diagnostic: 6010, research: 6011, cloud: 6012, desk: 6013 });
+  });
+});
+
+describe('a busy port', () => {
+  it('is named with its variable in one line, and a free one passes', async () => {
+    const taken = createServer();
+    await new Promise((ok) => taken.listen(0, '127.0.0.1', ok));
+    const port = taken.address().port;
+    try {
+      await expect(freePort(port, 'STAND_IN_PORT', 'npm run start:research')).rejects.toThrow(
+        `Port ${port} is in use (another demo?): set STAND_IN_PORT to a free port, e.g. STAND_IN_PORT=${port + 1000} npm run start:research`,
+      );
+    } finally {
+      await new Promise((ok) => taken.close(ok));
+    }
+    await expect(freePort(port, 'STAND_IN_PORT', 'npm start')).resolves.toBeUndefined();
   });
 });
 
