@@ -18,6 +18,7 @@ import { LoadingService } from '../../src/app/services/loading.service';
 import { LogsService } from '../../src/app/services/logs.service';
 import { MessagingService } from '../../src/app/services/messaging.service';
 import { PreheatingService } from '../../src/app/services/preheating.service';
+import { RunState } from '../../src/app/services/run-state';
 import { StartStore } from '../../src/app/services/start-store';
 import { KEY_VALUE_STORE, START_STORE, StorageService } from '../../src/app/services/storage.service';
 
@@ -86,6 +87,7 @@ function setUp(totalReadings: number): void {
       { provide: StorageService, useClass: StorageService },
       { provide: LogsService, useValue: new LogsService() },
       { provide: LoadingService, useValue: new LoadingService() },
+      { provide: RunState, useValue: new RunState() },
       { provide: TranslateService, useValue: translate },
       { provide: Router, useValue: {} },
       { provide: AlertController, useValue: {} },
