@@ -1,7 +1,7 @@
 // The cost of one reading during a run, in Chromium at 1x and 4x CPU (DevTools throttling): the
 // app's handling (parse, temperature checks, append, store), the upload preparation and six live
 // graphs updated (chart redraw and result hint), with 100, 1,000 and 10,000 readings per slot
-// already in. Prints ms per reading (median, p95) and the share of main-thread time busy.
+// already in. Prints ms per reading (median, p95), the share of main-thread time busy, and the JS heap after GC with its growth per reading.
 import { chromium, type CDPSession } from '@playwright/test';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
@@ -41,11 +41,18 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
+/** Bytes of JS heap in use once the collector has run. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
 export async function readingCost(): Promise<void> {
   const script = await bundle();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   console.log(`\nOne reading with six graphs (${MEASURED} readings, ${CADENCE_MS} ms apart, after ${WARM_UP} to warm up):`);
-  console.log('CPU  readings/slot  median ms  p95 ms  main thread busy   handle  prepare   graphs (medians)');
+  console.log('CPU  readings/slot  median ms  p95 ms  main thread busy   handle  prepare   graphs (medians)   heap after GC   growth/reading');
   try {
     for (const rate of RATES) {
       for (const size of SIZES) {
@@ -65,11 +72,13 @@ export async function readingCost(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.evaluate(([n, m]) => window.bench.prepare(n, m), [size, MEASURED + WARM_UP]);
         await page.evaluate((c) => window.bench.measure(c, 0), WARM_UP);
+        const heapBefore = await heapAfterGc(cdp);
         const busyBefore = await taskSeconds(cdp);
         const wallBefore = Date.now();
         const durations = await page.evaluate(([c, cadence]) => window.bench.measure(c, cadence), [MEASURED, CADENCE_MS]);
         const busy = (await taskSeconds(cdp)) - busyBefore;
         const wall = (Date.now() - wallBefore) / 1000;
+        const heapAfter = await heapAfterGc(cdp);
         if (errors.length) throw new Error(errors.join('\n'));
         const median = (key: keyof ReadingTiming) => percentile(durations.map((d) => d[key]).sort((a, b) => a - b), 50);
         const totals = durations.map((d) => d.total).sort((a, b) => a - b);
@@ -79,7 +88,9 @@ export async function readingCost(): Promise<void> {
             percentile(totals, 50).toFixed(1).padStart(11) +
             percentile(totals, 95).toFixed(1).padStart(8) +
             `${((100 * busy) / wall).toFixed(0)} %`.padStart(18) +
-            [median('handle'), median('prepare'), median('graphs')].map((v) => v.toFixed(1).padStart(9)).join(''),
+            [median('handle'), median('prepare'), median('graphs')].map((v) => v.toFixed(1).padStart(9)).join('') +
+            `${(heapAfter / 1e6).toFixed(1)} MB`.padStart(16) +
+            `${((heapAfter - heapBefore) / MEASURED / 1000).toFixed(1)} kB`.padStart(17),
         );
         await context.close();
       }

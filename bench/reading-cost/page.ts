@@ -1,8 +1,7 @@
 // Runs in Chromium (bundled by ../reading-cost.ts): the app's own run engine and six live graphs,
 // fed one reading at a time. Only the instrument link, the dialogs and the router are stand-ins.
 import '@angular/compiler';
-import 'zone.js';
-import { Injector, NgZone } from '@angular/core';
+import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Storage } from '@ionic/storage';
@@ -11,6 +10,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { environment } from '../../src/environments/environment';
 import { ExperimentData, RunStatus } from '../../src/app/models/experiment.model';
+import { FrameRedraws } from '../../src/app/modules/shared/charts/frame-redraws';
 import { TavoGraphComponent } from '../../src/app/modules/experiment/tavo-graph/tavo-graph.component';
 import { BluetoothService } from '../../src/app/services/bluetooth.service';
 import { ExperimentService } from '../../src/app/services/experiment.service';
@@ -18,12 +18,14 @@ import { LoadingService } from '../../src/app/services/loading.service';
 import { LogsService } from '../../src/app/services/logs.service';
 import { MessagingService } from '../../src/app/services/messaging.service';
 import { PreheatingService } from '../../src/app/services/preheating.service';
+import { RunState } from '../../src/app/services/run-state';
 import { StartStore } from '../../src/app/services/start-store';
 import { KEY_VALUE_STORE, START_STORE, StorageService } from '../../src/app/services/storage.service';
 
 const SLOTS = 6;
 const CAPTURE_INTERVAL_S = 30;
 const MINUTES_PER_READING = CAPTURE_INTERVAL_S / 60;
+const BATCH_MINUTES = 20;
 
 // Every line of the in-app log is echoed to the console; the harness's console channel is not the phone's.
 console.log = () => undefined;
@@ -48,8 +50,21 @@ declare global {
 let service: ExperimentService;
 let storage: StorageService;
 let graphs: TavoGraphComponent[] = [];
-/** The graphs' delayed redraws (chart update and hint), run as part of the reading that caused them. */
+/** The graphs' delayed steps (hint, and the redraw asked for), run as part of the reading that caused them. */
 const redraws: (() => void)[] = [];
+
+/** The frame's redraws, drawn at once after the delayed steps: the work of the one animation frame the app draws them in. */
+class BenchRedraws extends FrameRedraws {
+  readonly due = new Set<{ update(mode: 'none'): void }>();
+  override redraw(chart: Parameters<FrameRedraws['redraw']>[0]): void {
+    this.due.add(chart);
+  }
+  flush(): void {
+    for (const chart of this.due) chart.update('none');
+    this.due.clear();
+  }
+}
+const frame = new BenchRedraws();
 let next = 0;
 
 function reading(n: number): string {
@@ -60,19 +75,19 @@ function reading(n: number): string {
 function setUp(totalReadings: number): void {
   const env = {
     ...environment,
-    // Every reading is a batch point, so each one also builds the upload record.
-    experiment: { ...environment.experiment, setCaptureInterval: CAPTURE_INTERVAL_S, setBatchSendTime: MINUTES_PER_READING, setRunningTime: (totalReadings + 2) * MINUTES_PER_READING },
+    // A batch upload every 20 minutes, as configured: one reading in 40 builds the upload record.
+    experiment: { ...environment.experiment, setCaptureInterval: CAPTURE_INTERVAL_S, setBatchSendTime: BATCH_MINUTES, setRunningTime: (totalReadings + 2) * MINUTES_PER_READING },
   };
   const translate = { instant: () => ({}), get: () => of({ time: 'Time (min)', color_index: 'Color Index' }) };
   const injector = Injector.create({
     providers: [
       { provide: APP_ENVIRONMENT, useValue: env },
-      { provide: NgZone, useValue: new NgZone({ enableLongStackTrace: false }) },
       { provide: KEY_VALUE_STORE, useValue: () => new Storage({ name: 'bench' }).create() },
       { provide: START_STORE, useValue: new StartStore() },
       { provide: StorageService, useClass: StorageService },
       { provide: LogsService, useValue: new LogsService() },
       { provide: LoadingService, useValue: new LoadingService() },
+      { provide: RunState, useValue: new RunState() },
       { provide: TranslateService, useValue: translate },
       { provide: Router, useValue: {} },
       { provide: AlertController, useValue: {} },
@@ -84,14 +99,13 @@ function setUp(totalReadings: number): void {
   });
   service = injector.get(ExperimentService);
   storage = injector.get(StorageService);
-  const zone = injector.get(NgZone);
   graphs = Array.from({ length: SLOTS }, (_, i) => {
     const canvas = document.createElement('canvas');
     const holder = document.createElement('div');
     holder.style.width = '380px';
     holder.appendChild(canvas);
     document.body.appendChild(holder);
-    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, zone, env);
+    const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, frame, env);
     graph.chartIndex = i;
     Object.assign(graph, { canvas: { nativeElement: canvas }, later: (_ms: number, run: () => void) => redraws.push(run) });
     return graph;
@@ -121,6 +135,7 @@ window.bench = {
       graph.chartDataListener();
     }
     redraws.splice(0).forEach((run) => run());
+    frame.flush();
     next = readingsPerSlot + 1;
   },
 
@@ -132,10 +147,10 @@ window.bench = {
       const status = await service.handleNotification(reading(next++));
       if (status !== RunStatus.NORMAL) throw new Error('not handled as a reading: ' + status);
       const handled = performance.now();
-      const prepared = await service.prepareDataForOnlineStorage(status);
-      if (prepared.status !== RunStatus.NORMAL) throw new Error('no upload prepared');
+      await service.prepareDataForOnlineStorage(status);
       const preparedAt = performance.now();
       redraws.splice(0).forEach((run) => run());
+      frame.flush();
       const drawn = performance.now();
       timings.push({ total: drawn - started, handle: handled - started, prepare: preparedAt - handled, graphs: drawn - preparedAt });
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, cadenceMs - (drawn - started))));

@@ -40,8 +40,8 @@ export interface CallCase {
 }
 
 /**
- * Page errors, and the unhandled rejections and uncaught errors that the zone library and the
- * framework's error handler report on the console (neither reaches the page-error event).
+ * Page errors, and the unhandled rejections and uncaught errors that the framework's error handler
+ * reports on the console (the app hands the browser's own reports of both to it).
  */
 export function watchApp(page: Page): string[] {
   const problems: string[] = [];

@@ -9,8 +9,8 @@ const HOME = EN.home.home_page as Record<string, string>;
 const STOP_MSG = EN.experiment.experiment_page.stop_msg as string;
 
 /**
- * Failures nobody handled: page errors, and the lines Angular's error handler and zone.js print
- * for an error or a rejection that reached them (those never become page errors).
+ * Failures nobody handled: page errors, and the lines Angular's error handler prints for an error
+ * or a rejection that reached it (the app hands it the browser's reports of both).
  */
 export function watchUnhandled(page: Page): () => string[] {
   const errors = watchPageErrors(page);

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { allTextsGuard } from './guards/all-texts.guard';
 import { AuthGuard } from './guards/auth.guard';
+import { IdlePreloading } from './idle-preloading';
 import { BLEGuard } from './guards/ble.guard';
 import { RootRoute } from './models/app.model';
 
@@ -9,32 +11,32 @@ export const routes: Routes = [
   {
     path: RootRoute.HOME,
     loadChildren: () => import('./modules/home/home.module').then((m) => m.HomePageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     data: { showFloatingSupportButton: false },
   },
   {
     path: RootRoute.BLUETOOTH,
     loadChildren: () => import('./modules/bluetooth/bluetooth.module').then((m) => m.BluetoothPageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.EXPERIMENT,
     loadChildren: () => import('./modules/experiment/experiment.module').then((m) => m.ExperimentPageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     canActivate: [BLEGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.BARCODES,
     loadChildren: () => import('./modules/barcodes/barcodes.module').then((m) => m.BarcodesPageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.DIAGNOSTICS,
     loadChildren: () => import('./modules/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     data: { showFloatingSupportButton: true },
   },
   {
@@ -45,13 +47,13 @@ export const routes: Routes = [
   {
     path: RootRoute.PROFILE,
     loadChildren: () => import('./modules/profile/profile.module').then((m) => m.ProfilePageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     data: { showFloatingSupportButton: true },
   },
   {
     path: RootRoute.ANALYSES,
     loadChildren: () => import('./modules/analyses/analyses.module').then((m) => m.AnalysesPageModule),
-    canMatch: [AuthGuard],
+    canMatch: [AuthGuard, allTextsGuard],
     data: { showFloatingSupportButton: true },
   },
   { path: '', redirectTo: RootRoute.HOME, pathMatch: 'full' },
@@ -59,7 +61,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -185,11 +185,20 @@ describe('root routes and guards', () => {
     router.events.subscribe((e: Event) => {
       if (e instanceof RouteConfigLoadEnd) loaded.push(e.route.path ?? '');
     });
+    // The idle moment comes when the test says so.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     // What the application's start does once the root screen is up.
     TestBed.inject(RouterPreloader).setUpPreloading();
     const harness = await RouterTestingHarness.create();
     expect(await go(harness, '/')).toBe('/auth/login');
     await settle();
+    // Drawn, but not idle yet: only the first screen's feature is fetched.
+    expect(loaded).toEqual(['auth']);
+    expect(idle).toHaveLength(1);
+    idle.splice(0).forEach((run) => run());
+    await settle();
+    vi.unstubAllGlobals();
     expect([...loaded].sort()).toEqual(['analyses', 'auth', 'barcodes', 'bluetooth', 'diagnostics', 'experiment', 'home', 'profile']);
     // The guard refuses before the home feature is fetched: the sign-in screen's feature comes first.
     expect(loaded[0]).toBe('auth');

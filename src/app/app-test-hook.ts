@@ -1,4 +1,4 @@
-import { EnvironmentProviders, NgZone, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -43,7 +43,6 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
         const deviceApi = inject(DeviceAPIService);
         const router = inject(Router);
         const scanner = inject(BARCODE_SCANNER);
-        const zone = inject(NgZone);
         window.__appTest = {
           toast: (message, type) => messaging.toast(message, type),
           showMessage: async (message) => {
@@ -53,8 +52,7 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
           loadConsumables: () =>
             new Promise((resolve) => consumables.getConsumables().subscribe({ next: () => resolve('loaded'), error: () => resolve('failed') })),
           bluetooth: bluetoothTestHook(inject(BluetoothService), inject(BLE_CENTRAL)),
-          // A test calls in from outside Angular's zone; a screen opened there would never redraw on its own.
-          navigate: (address) => zone.run(() => router.navigateByUrl(address)),
+          navigate: (address) => router.navigateByUrl(address),
           loadInstruments: async () => {
             await firstValueFrom(deviceApi.getDevices());
           },

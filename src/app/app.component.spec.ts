@@ -130,7 +130,7 @@ function setUp(options: Options = {}) {
       provideIonicAngular({ mode: 'md' }),
       provideTranslateService(),
       { provide: Platform, useValue: platform },
-      { provide: TranslationService, useValue: { translationInitialized, getLanguages: () => [], currentLanguage: of('') } },
+      { provide: TranslationService, useValue: { translationInitialized, getLanguages: () => [], currentLanguage: of(''), allTextsReady: () => Promise.resolve(true) } },
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: NATIVE_HTTP, useValue: nativeHttp },
@@ -241,9 +241,9 @@ describe('AppComponent start-up', () => {
 });
 
 describe('AppComponent overlay', () => {
-  function overlay(fixture: ReturnType<typeof create>): HTMLElement | null {
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector('.app-loading-overlay');
+  async function overlay(fixture: ReturnType<typeof create>): Promise<HTMLElement | null> {
+    await fixture.whenStable();
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.app-loading-overlay');
   }
 
   it.each<RuntimeKind>(['phone', 'browser'])('on the %s follows pending requests only from the moment it is followed', async (kind) => {
@@ -253,19 +253,19 @@ describe('AppComponent overlay', () => {
     t.loading.setLoading(false, 'https://a.test/early-ended');
     t.loading.setLoading(true, 'https://a.test/still-pending');
     await turns();
-    expect(fixture.componentInstance.showSpinner).toBe(false);
-    expect(overlay(fixture)).toBeNull();
+    expect(fixture.componentInstance.showSpinner()).toBe(false);
+    expect(await overlay(fixture)).toBeNull();
 
     t.resolveReady('cordova');
     await turns();
-    const shown = overlay(fixture);
+    const shown = await overlay(fixture);
     expect(shown?.textContent).toContain('Please wait');
     expect(shown?.querySelector('ion-spinner')?.getAttribute('name')).toBe('dots');
     expect(shown?.classList).not.toContain('app-loading-overlay-hidden');
 
     t.loading.setLoading(false, 'https://a.test/still-pending');
     await turns();
-    expect(overlay(fixture)).toBeNull();
+    expect(await overlay(fixture)).toBeNull();
   });
 
   it('writes a change one turn of the event loop later', async () => {
@@ -275,9 +275,9 @@ describe('AppComponent overlay', () => {
     await turns();
     t.loading.setLoading(true, 'https://a.test/x');
     await Promise.resolve();
-    expect(fixture.componentInstance.showSpinner).toBe(false);
+    expect(fixture.componentInstance.showSpinner()).toBe(false);
     await turns(1);
-    expect(fixture.componentInstance.showSpinner).toBe(true);
+    expect(fixture.componentInstance.showSpinner()).toBe(true);
   });
 
   it('stays present but hidden while the overlay is switched off', async () => {
@@ -287,9 +287,9 @@ describe('AppComponent overlay', () => {
     t.loading.setVisibility(false);
     t.loading.setLoading(true, 'https://a.test/x');
     await turns();
-    expect(overlay(fixture)?.classList).toContain('app-loading-overlay-hidden');
+    expect((await overlay(fixture))?.classList).toContain('app-loading-overlay-hidden');
     t.loading.setVisibility(true);
-    expect(overlay(fixture)?.classList).not.toContain('app-loading-overlay-hidden');
+    expect((await overlay(fixture))?.classList).not.toContain('app-loading-overlay-hidden');
   });
 });
 
@@ -386,12 +386,12 @@ describe('AppComponent floating help button', () => {
   ])('on %s is present: %s', async (url, present) => {
     setUp({ signedIn: true, connected: true });
     const fixture = create();
-    expect(fixture.componentInstance.showFloatingSupportButton).toBe(false);
+    expect(fixture.componentInstance.showFloatingSupportButton()).toBe(false);
     const router = TestBed.inject(Router);
     const button = async (to: string) => {
       await router.navigateByUrl(to);
       await turns();
-      fixture.detectChanges();
+      await fixture.whenStable();
       return (fixture.nativeElement as HTMLElement).querySelector('app-floating-support-button') !== null;
     };
     // Come from a screen with the opposite setting, so the value really changes on arrival.

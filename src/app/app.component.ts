@@ -1,10 +1,11 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, Inject, NgZone, OnInit, Type } from '@angular/core';
+import { Component, Inject, Injector, OnInit, Type, signal } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, delay, filter, firstValueFrom, take } from 'rxjs';
 import { failureAsJson } from './app-failure';
+import { DISABLED_HARDWARE_BACK_BUTTON_ROUTES } from './models/app.model';
 import { loadIcons } from './modules/shared/icons/load-icons';
 import { loadSupport } from './modules/support/support-loader';
 import { NATIVE_HTTP, NativeHttpPort } from './platform/native-http/native-http.port';
@@ -13,8 +14,6 @@ import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen/splash
 import { STATUS_BAR, StatusBarPort } from './platform/status-bar/status-bar.port';
 import { AuthAPIService } from './services/api/auth-api.service';
 import { AuthService } from './services/auth.service';
-import { BluetoothService } from './services/bluetooth.service';
-import { KelvoService } from './services/kelvo.service';
 import { LoadingService } from './services/loading.service';
 import { LogsService } from './services/logs.service';
 import { NetworkService } from './services/network.service';
@@ -33,10 +32,10 @@ export const BACK_BUTTON_PRIORITY = 9999;
   standalone: false,
 })
 export class AppComponent implements OnInit {
-  showSpinner = false;
-  showFloatingSupportButton = false;
+  readonly showSpinner = signal(false);
+  readonly showFloatingSupportButton = signal(false);
   /** The help button's component, fetched the first time a screen shows it. */
-  supportButton: Type<unknown> | undefined;
+  readonly supportButton = signal<Type<unknown> | undefined>(undefined);
   readonly isVisible: Observable<boolean>;
 
   private backButtonHandler: Subscription | undefined;
@@ -47,15 +46,13 @@ export class AppComponent implements OnInit {
     private readonly translate: TranslateService,
     @Inject(STATUS_BAR) private readonly statusBar: StatusBarPort,
     private readonly logsService: LogsService,
-    private readonly bluetoothService: BluetoothService,
+    private readonly injector: Injector,
     @Inject(NATIVE_HTTP) private readonly nativeHttp: NativeHttpPort,
     private readonly authAPIService: AuthAPIService,
     private readonly authService: AuthService,
-    private readonly zone: NgZone,
     private readonly router: Router,
     private readonly activatedRoute: ActivatedRoute,
     private readonly statusService: StatusService,
-    private readonly kelvoService: KelvoService,
     private readonly location: Location,
     private readonly networkService: NetworkService,
     private readonly loadingService: LoadingService,
@@ -110,9 +107,7 @@ export class AppComponent implements OnInit {
   }
 
   listenToLoading(): void {
-    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => {
-      this.zone.run(() => (this.showSpinner = loading));
-    });
+    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => this.showSpinner.set(loading));
   }
 
   /** Phone only. Re-registered after every navigation for the address just reached. */
@@ -133,12 +128,15 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** Leaving the page signs out at the token server and lets the instrument go; neither is awaited. */
+  /**
+   * Leaving the page signs out at the token server and lets the instrument go; neither is awaited.
+   * The Bluetooth layer is fetched here rather than at start: the first screen needs none of it.
+   */
   private registerUnloadRule(): void {
     this.document.defaultView?.addEventListener('beforeunload', () => {
       this.authAPIService.logout().subscribe({ error: () => undefined });
-      Promise.resolve()
-        .then(() => this.bluetoothService.disconnect())
+      import('./services/bluetooth.service')
+        .then(({ BluetoothService }) => this.injector.get(BluetoothService).disconnect())
         .catch(() => undefined);
     });
   }
@@ -152,22 +150,23 @@ export class AppComponent implements OnInit {
       let route = this.activatedRoute;
       while (route.firstChild) route = route.firstChild;
       if (route.outlet === PRIMARY_OUTLET) {
-        this.showFloatingSupportButton = route.snapshot.data['showFloatingSupportButton'] === true;
-        if (this.showFloatingSupportButton) this.loadSupportButton();
+        const shown = route.snapshot.data['showFloatingSupportButton'] === true;
+        this.showFloatingSupportButton.set(shown);
+        if (shown) this.loadSupportButton();
       }
     });
   }
 
   private loadSupportButton(): void {
-    if (this.supportButton) return;
+    if (this.supportButton()) return;
     loadSupport()
-      .then(({ FloatingSupportButtonComponent }) => this.zone.run(() => (this.supportButton = FloatingSupportButtonComponent)))
+      .then(({ FloatingSupportButtonComponent }) => this.supportButton.set(FloatingSupportButtonComponent))
       .catch((err: unknown) => this.logsService.add('[ERROR] The help button could not be loaded: ' + failureAsJson(err)));
   }
 
   private applyBackButtonRule(): void {
     const address = this.currentAddress();
-    const disabled = this.kelvoService.disabledHardwareBackButtonRoutes.some((part) => address.includes(part));
+    const disabled = DISABLED_HARDWARE_BACK_BUTTON_ROUTES.some((part) => address.includes(part));
     this.backButtonHandler?.unsubscribe();
     this.backButtonHandler = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       if (!disabled) this.location.back();

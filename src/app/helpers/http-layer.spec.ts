@@ -13,6 +13,7 @@ import { NATIVE_HTTP } from '../platform/native-http/native-http.port';
 import { RUNTIME_KIND, RuntimeKind } from '../platform/runtime/runtime-platform';
 import { AuthService } from '../services/auth.service';
 import { ExperimentService } from '../services/experiment.service';
+import { RunState } from '../services/run-state';
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
@@ -52,7 +53,7 @@ interface Harness {
   backend: HttpTestingController;
   logs: LogsService;
   loading: LoadingService;
-  experiment: ExperimentService;
+  runState: RunState;
   modal: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
 }
 
@@ -82,7 +83,7 @@ function setUp(kind: RuntimeKind, token: string | null = ACCESS_TOKEN, env: AppE
     backend: TestBed.inject(HttpTestingController),
     logs: TestBed.inject(LogsService),
     loading: TestBed.inject(LoadingService),
-    experiment: TestBed.inject(ExperimentService),
+    runState: TestBed.inject(RunState),
     modal,
   };
 }
@@ -400,7 +401,7 @@ const NATIVE_FAILURES: NativeFailureCase[] = [
 describe('HTTP layer: failures on the phone', () => {
   it.each(NATIVE_FAILURES)('$name', async (c) => {
     const h = setUp('phone');
-    h.experiment.isFinished = c.isFinished;
+    h.runState.finished.set(c.isFinished);
     h.native.answer(c.answer);
     let dialogsWhenCallerHandled = -1;
     const body = await failureOf(
@@ -467,7 +468,7 @@ const BROWSER_FAILURES: BrowserFailureCase[] = [
 describe('HTTP layer: failures in a browser', () => {
   it.each(BROWSER_FAILURES)('$name', async (c) => {
     const h = setUp('browser');
-    h.experiment.isFinished = false;
+    h.runState.finished.set(false);
     const failure = failureOf(firstValueFrom(h.http.get('https://cloud.test/api/devices')));
     await settle();
     h.backend.expectOne('https://cloud.test/api/devices').flush(c.body as object | string | null, { status: c.status, statusText: 'Failed' });
@@ -659,7 +660,7 @@ describe('HTTP layer: diagnostics never hold a secret', () => {
   it.each(NATIVE_FAILURES)('every native failure: $name', async (c) => {
     const h = setUp('phone');
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    h.experiment.isFinished = c.isFinished;
+    h.runState.finished.set(c.isFinished);
     const answer: FakeNativeAnswer = c.answer.kind === 'fail' ? { ...c.answer, error: c.answer.error.replace('Access token expired', ECHOED.error_description), headers: { 'www-authenticate': `Bearer ${JWT}` } } : c.answer;
     h.native.answer(answer);
     await failureOf(firstValueFrom(h.http.post(c.url, SECRET_BODY)));

@@ -4,9 +4,9 @@ import { Observable, catchError, throwError } from 'rxjs';
 import { ErrorCode, lostConnectionBody, unreadableReplyBody } from '../models/error.model';
 import { RequestType } from '../models/request.model';
 import { NATIVE_SSL_FAILURE, NATIVE_UNREACHABLE } from '../platform/native-http/native-http.port';
-import { ExperimentService } from '../services/experiment.service';
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
+import { RunState } from '../services/run-state';
 import { safeJson } from './diagnostics';
 import { InterceptorService } from './interceptor.service';
 
@@ -62,7 +62,7 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
     if (error.status === NATIVE_SSL_FAILURE && text.includes('SSLHandshakeException')) return NativeErrorType.SSL_PINNING;
     if (error.status === NATIVE_UNREACHABLE) return NativeErrorType.INTERNET_CONNECTION;
     const body = parseRecord(text);
-    if (body?.['error'] === ErrorCode.INVALID_TOKEN && this.injector.get(ExperimentService).isFinished) return NativeErrorType.INVALID_TOKEN;
+    if (body?.['error'] === ErrorCode.INVALID_TOKEN && this.injector.get(RunState).finished()) return NativeErrorType.INVALID_TOKEN;
     return undefined;
   }
 

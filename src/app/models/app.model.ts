@@ -13,6 +13,12 @@ export enum RootRoute {
   SUPPORT = 'support',
 }
 
+/**
+ * Addresses on which the phone's back button is disabled, matched as substrings anywhere in the
+ * current address. Held apart from the upload service, so that the start code needs no run engine.
+ */
+export const DISABLED_HARDWARE_BACK_BUTTON_ROUTES: readonly string[] = [RootRoute.EXPERIMENT, RootRoute.DIAGNOSTICS, RootRoute.HOME, 'login'];
+
 /** One language the app offers: chooser name, flag picture, and the code that names its file. */
 export interface LanguageOption {
   name: string;

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, skip, Subscription } from 'rxjs';
@@ -143,23 +142,20 @@ describe('BluetoothService', () => {
       expect(service.getConnectedDevice()?.device.deviceId).toBe('AA:01');
     });
 
-    it('publishes list changes and notifications inside the change-detection zone', async () => {
-      const zone = TestBed.inject(NgZone);
-      const inZone: boolean[] = [];
-      service.devices.subscribe(() => inZone.push(NgZone.isInAngularZone()));
-      inZone.length = 0;
+    it('publishes each list change and each notification as it happens', async () => {
+      const published: number[] = [];
+      service.devices.subscribe((list) => published.push(list.length));
+      published.length = 0;
       central.services = [{ uuid: SERVICE, characteristics: [{ uuid: EXPERIMENT }] }];
-      await zone.runOutsideAngular(async () => {
-        service.addDevice(scan('AA:01'));
-        await service.connect('AA:01');
-        await service.discoverServices();
-      });
-      expect(inZone).toEqual([true, true, true]);
-      const notified: boolean[] = [];
-      service.subscribe(SERVICE, EXPERIMENT).subscribe(() => notified.push(NgZone.isInAngularZone()));
+      service.addDevice(scan('AA:01'));
+      await service.connect('AA:01');
+      await service.discoverServices();
+      expect(published).toEqual([1, 1, 1]);
+      const notified: string[] = [];
+      service.subscribe(SERVICE, EXPERIMENT).subscribe((text) => notified.push(text));
       await flush();
-      zone.runOutsideAngular(() => central.notify(EXPERIMENT, '1:2:65:1'));
-      expect(notified).toEqual([true]);
+      central.notify(EXPERIMENT, '1:2:65:1');
+      expect(notified).toEqual(['1:2:65:1']);
     });
 
     it('ignores a report without an identifier', () => {

@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, filter, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -39,7 +39,6 @@ export class BluetoothService {
     private readonly logs: LogsService,
     private readonly messaging: MessagingService,
     private readonly translate: TranslateService,
-    private readonly zone: NgZone,
   ) {}
 
   addDevice(result: BleScanResult): void {
@@ -166,7 +165,7 @@ export class BluetoothService {
         .startNotifications(deviceId, serviceId, characteristicId, (value) => {
           if (subscriber.closed) return;
           const text = decoder.decode(toBytes(value));
-          this.zone.run(() => subscriber.next(text));
+          subscriber.next(text);
         })
         .then(
           () => this.logs.add('[+] Subscribed to characteristic successfully'),
@@ -322,9 +321,8 @@ export class BluetoothService {
     return this.devices$.value.find((d) => d.isConnected);
   }
 
-  /** List changes reach screens bound to the list inside the change-detection turn. */
   private publishDevices(list: MyScanStatus[]): void {
-    this.zone.run(() => this.devices$.next(list));
+    this.devices$.next(list);
   }
 
   /** A "services.bluetooth" text in the active language, with the device name filled in. */

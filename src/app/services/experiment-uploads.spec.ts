@@ -97,9 +97,25 @@ describe('ExperimentService: results record and uploads', () => {
     );
     expect(logs.slice(-3)).toEqual([
       '[INFO.experiment.service.prepareDataForOnlineStorage] Called with status normal',
-      '[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: ' + JSON.stringify(stored),
+      '[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: {"slots":3,"readingsPerSlot":[2,2,2],"lastTime":"20.00"}',
       '[+] Time Break Point reached: 20',
     ]);
+  });
+
+  it('during a run reads the stored record back only at a batch point, and logs its size, never the record', async () => {
+    const { service, storage, logs } = setUp();
+    await holdInMemory(service, readings(['18', '19']));
+    const read = vi.spyOn(storage, 'get');
+    expect(await service.prepareDataForOnlineStorage(RunStatus.NORMAL)).toEqual({ status: 'NA', results: {} });
+    expect(read).not.toHaveBeenCalled();
+    expect(logs.at(-1)).toBe('[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: {"slots":2,"readingsPerSlot":[2,2],"lastTime":"19"}');
+    await holdInMemory(service, readings(['20']));
+    const batch = await service.prepareDataForOnlineStorage(RunStatus.NORMAL);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(batch.results).toMatchObject({ status: 'Batch 1', time: ['18', '19', '20'] });
+    expect(logs.filter((l) => l.includes('retrieved')).at(-1)).toBe(
+      '[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: {"slots":2,"readingsPerSlot":[3,3],"lastTime":"20"}',
+    );
   });
 
   it.each([RunStatus.FINISHED, RunStatus.STOPPED, RunStatus.ERROR])('ends the run as "%s" with every stored reading', async (status) => {

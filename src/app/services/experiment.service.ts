@@ -1,4 +1,4 @@
-import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, from, mergeMap } from 'rxjs';
@@ -27,6 +27,7 @@ import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
+import { RunState } from './run-state';
 import { StorageService } from './storage.service';
 
 /** Outcome of a run command: a command the instrument did not take is a value, not a failure. */
@@ -49,7 +50,6 @@ const STEP_COUNT = 5;
 @Injectable({ providedIn: 'root' })
 export class ExperimentService {
   private readonly env = inject(APP_ENVIRONMENT);
-  private readonly zone = inject(NgZone);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly bluetoothService = inject(BluetoothService);
@@ -98,8 +98,14 @@ export class ExperimentService {
   private signedTid?: string;
   private aid?: string;
 
+  private readonly runState = inject(RunState);
   /** False from the creation of the run screen until the run's notifications have ended. */
-  isFinished = true;
+  get isFinished(): boolean {
+    return this.runState.finished();
+  }
+  set isFinished(value: boolean) {
+    this.runState.finished.set(value);
+  }
 
   // ---- run settings ----
 
@@ -152,7 +158,7 @@ export class ExperimentService {
   // ---- readings ----
 
   resetExperimentData(): Promise<void> {
-    this.zone.run(() => this.experimentData$.next(new ExperimentData()));
+    this.experimentData$.next(new ExperimentData());
     return Promise.resolve();
   }
 
@@ -233,7 +239,7 @@ export class ExperimentService {
     if (outcome.success) {
       this.logs.add('[+] Start command sent for experiment');
       this.runStarted = true;
-      this.zone.run(() => this.isRunning$.next(true));
+      this.isRunning$.next(true);
       return outcome;
     }
     this.logs.add('Error while starting experiment');
@@ -263,7 +269,7 @@ export class ExperimentService {
     const outcome = await this.writeRunCommand({ action: 'stop' });
     if (outcome.success) {
       this.logs.add('[+] Stopped command sent successfully for experiment');
-      this.zone.run(() => this.isRunning$.next(false));
+      this.isRunning$.next(false);
       this.sendUnsubscribeCommand();
       return outcome;
     }
@@ -281,15 +287,13 @@ export class ExperimentService {
     const tag = '[INFO.experiment.service.handleNotificationType]';
     if (text === 'err:99') {
       this.logs.add('[ERROR.experiment.service.handleNotificationType] Temperature sensor unreachable - Experiment stopped');
-      this.zone.run(() => this.isRunning$.next(false));
+      this.isRunning$.next(false);
       this.sendUnsubscribeCommand();
       return RunStatus.ERROR;
     }
     if (text === 'FINISHED') {
       this.logs.add(`${tag} Experiment finished`);
-      this.zone.run(() => {
-        this.isFinished = true;
-      });
+      this.isFinished = true;
       this.sendUnsubscribeCommand();
       return RunStatus.FINISHED;
     }
@@ -301,7 +305,7 @@ export class ExperimentService {
     this.temperatureChecks(values);
     // Extended in memory before the write starts, so overlapping notifications lose no reading.
     const readings = this.experimentData$.value.withReading(values);
-    this.zone.run(() => this.experimentData$.next(readings));
+    this.experimentData$.next(readings);
     this.logs.add(`${tag} New experiment data stored in memory`);
     await this.storeInOrder(readings);
     this.logs.add(`${tag} New experiment data stored locally`);
@@ -332,9 +336,7 @@ export class ExperimentService {
     this.bluetoothService
       .unsubscribe(this.env.ble.serviceID, this.env.ble.experimentCharacteristicID)
       .then(() => {
-        this.zone.run(() => {
-          this.isFinished = true;
-        });
+        this.isFinished = true;
         this.logs.add('Unsubscribed from experiment');
       })
       .catch((err: unknown) => this.logs.add(asJson(err)));
@@ -387,10 +389,16 @@ export class ExperimentService {
   async prepareDataForOnlineStorage(status: RunStatus): Promise<PreparedUpload> {
     const tag = '[INFO.experiment.service.prepareDataForOnlineStorage]';
     this.logs.add(`${tag} Called with status ${status}`);
-    const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
-    if (stored) this.logs.add(`${tag} Last experiment data retrieved: ` + JSON.stringify(stored));
 
     if (status === RunStatus.NORMAL) {
+      // The reading just handled is in memory, already stored: only a batch point reads the stored record back.
+      const held = this.experimentData$.value;
+      const heldTime = held.time.at(-1);
+      if (heldTime !== undefined && this.batchPoints().indexOf(decimalOf(heldTime)) < 0) {
+        this.logs.add(`${tag} Last experiment data retrieved: ` + recordSize(held));
+        return nothingToUpload();
+      }
+      const stored = await this.readStoredReadings(tag);
       if (!stored) return nothingToUpload();
       const time = decimalOf(stored.time.at(-1));
       const batch = this.batchPoints().indexOf(time) + 1;
@@ -398,6 +406,7 @@ export class ExperimentService {
       this.logs.add('[+] Time Break Point reached: ' + time);
       return { status, results: this.constructResultsObject('Batch ' + batch, stored) };
     }
+    const stored = await this.readStoredReadings(tag);
     if (status === RunStatus.FINISHED || status === RunStatus.STOPPED || status === RunStatus.ERROR) {
       // A started run's readings are all in memory; stored ones may lag behind, be gone after an
       // accepted batch, or still be an older run's that must not land under this analysis id.
@@ -407,6 +416,13 @@ export class ExperimentService {
       return { status, results: this.constructResultsObject(status, readings) };
     }
     return nothingToUpload();
+  }
+
+  /** The stored readings, logged by their size: a record logged whole at every reading grows the log with the square of the run. */
+  private async readStoredReadings(tag: string): Promise<StoredExperimentData | undefined> {
+    const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
+    if (stored) this.logs.add(`${tag} Last experiment data retrieved: ` + recordSize(stored));
+    return stored;
   }
 
   /** The upload body: every reading of the run, as the texts received. */
@@ -439,7 +455,7 @@ export class ExperimentService {
     this.aid = '';
     this.runStarted = false;
     this.signedTid = '';
-    this.zone.run(() => this.isRunning$.next(false));
+    this.isRunning$.next(false);
     await this.resetExperimentMetaData();
     await this.resetExperimentSettings();
     await this.resetExperimentData();
@@ -475,6 +491,11 @@ function nothingToUpload(): PreparedUpload {
 }
 
 /** The stored readings as lists of texts; a missing or damaged record counts as none. */
+/** The readings record's size for the log: slots, readings per slot and the last time. */
+function recordSize(record: Pick<StoredExperimentData, 'slots' | 'time'>): string {
+  return JSON.stringify({ slots: record.slots.length, readingsPerSlot: record.slots.map((slot) => slot.length), lastTime: record.time.at(-1) ?? null });
+}
+
 function storedReadings(value: unknown): StoredExperimentData | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const record = value as Partial<Record<keyof StoredExperimentData, unknown>>;

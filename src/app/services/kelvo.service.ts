@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ErrorCode } from '../models/error.model';
 import { PostResultsRequest } from '../models/experiment.model';
 import { MessageType } from '../models/message.model';
-import { RootRoute } from '../models/app.model';
+import { DISABLED_HARDWARE_BACK_BUTTON_ROUTES } from '../models/app.model';
 import { AnalysisAPIService } from './api/analysis-api.service';
 import { asJson } from './bluetooth.service';
 import { LogsService } from './logs.service';
@@ -17,7 +17,7 @@ export class KelvoService {
   private readonly messaging = inject(MessagingService);
 
   /** Matched as substrings anywhere in the current address. */
-  readonly disabledHardwareBackButtonRoutes: readonly string[] = [RootRoute.EXPERIMENT, RootRoute.DIAGNOSTICS, RootRoute.HOME, 'login'];
+  readonly disabledHardwareBackButtonRoutes: readonly string[] = DISABLED_HARDWARE_BACK_BUTTON_ROUTES;
 
   /**
    * Uploads one results record under the current analysis id. Resolves true when the cloud took

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, tap, throwError } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { WriteResult } from '../models/bluetooth.model';
@@ -13,7 +13,6 @@ const READY_BAND = 2;
 @Injectable({ providedIn: 'root' })
 export class PreheatingService {
   private readonly env = inject(APP_ENVIRONMENT);
-  private readonly zone = inject(NgZone);
   private readonly bluetoothService = inject(BluetoothService);
   private readonly logs = inject(LogsService);
 
@@ -107,6 +106,6 @@ export class PreheatingService {
   }
 
   private setReady(ready: boolean): void {
-    this.zone.run(() => this.preheatingIsReady$.next(ready));
+    this.preheatingIsReady$.next(ready);
   }
 }

@@ -45,6 +45,8 @@ describe('TranslationService', () => {
 
   afterEach(() => {
     try {
+      // An English start fetches the whole file in the background; the tests below that check it say so.
+      http.match('assets/i18n/en.json').forEach((req) => req.flush(languageFile('en')));
       http.verify();
     } finally {
       TestBed.resetTestingModule();
@@ -67,8 +69,13 @@ describe('TranslationService', () => {
     expect(storage.get).toHaveBeenCalledWith('language');
     const file = languageFile(code);
     if (code === 'en') {
-      // English comes with the app's code: no request, in place as soon as the storage answered.
-      http.expectNone(`assets/i18n/${code}.json`);
+      // English starts on the sign-in and shared texts of the app's code, in place as soon as the
+      // storage answered; the whole file follows in the background and fills in the other screens.
+      expect(initialized).toEqual([false, true]);
+      expect(translate.instant('home.location_usage_modal.accept_btn')).toBe('');
+      http.expectOne(`assets/i18n/${code}.json`).flush(file);
+      await flushMicrotasks();
+      expect(translate.instant('home.location_usage_modal.accept_btn')).toBe(file['home']['location_usage_modal']['accept_btn']);
     } else {
       const req = http.expectOne(`assets/i18n/${code}.json`);
       expect(req.request.method).toBe('GET');
@@ -181,14 +188,22 @@ describe('TranslationService', () => {
       expect(TestBed.inject(TranslateService).instant('auth.login_page.header')).toBe(languageFile('de').auth.login_page.header);
     });
 
-    it('with nothing stored the app starts on the English it carries, without a request', async () => {
-      create({});
+    it('with nothing stored the app starts on the English it carries, without waiting for a request', async () => {
+      const { service } = create({});
       let started = false;
+      let allIn = false;
       void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
       await flushMicrotasks();
       expect(started).toBe(true);
-      http.expectNone('assets/i18n/en.json');
       expect(TestBed.inject(TranslateService).instant('auth.login_page.header')).toBe('Login');
+      // The screens past sign-in wait for the rest of the file.
+      void service.allTextsReady().then(() => (allIn = true));
+      await flushMicrotasks();
+      expect(allIn).toBe(false);
+      http.expectOne('assets/i18n/en.json').flush(languageFile('en'));
+      await flushMicrotasks();
+      expect(allIn).toBe(true);
+      expect(TestBed.inject(TranslateService).instant('home.home_page.tests_history')).toBe(languageFile('en').home.home_page.tests_history);
     });
 
     it('waits a bounded time at most: a file that does not come does not hold the start', async () => {

@@ -3,7 +3,8 @@ import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
 import { MissingTranslationHandler, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom, of, take } from 'rxjs';
-import ENGLISH from '../../assets/i18n/en.json';
+// Only these groups are bundled (the bundler drops the file's others): sign-in, the shared texts and the controls' accessible names.
+import { a11y, app, auth, update } from '../../assets/i18n/en.json';
 import { LanguageOption } from '../models/app.model';
 import { StorageService } from './storage.service';
 
@@ -25,16 +26,32 @@ export const DEFAULT_LANGUAGE = 'en';
  */
 export const START_LANGUAGE_WAIT_MS = 1500;
 
+/** How long a screen past sign-in waits for the rest of the English texts at most. */
+export const ALL_TEXTS_WAIT_MS = 3000;
+
+/** The English texts of the sign-in screens and the shared ones, which come with the app's code. */
+const START_TEXTS = { app, auth, update, a11y };
+
 /**
- * The language files. English, the default, comes with the app's code, so that the first screen
- * of most starts has its texts without a request; every other language is fetched from
- * "assets/i18n/<code>.json", one of the app's own files, through the web view's client.
+ * The language files, fetched from "assets/i18n/<code>.json", one of the app's own files, through
+ * the web view's client. English, the default, starts with the texts that come with the app's code
+ * (sign-in and shared), so that the first screen of most starts has its texts without a request;
+ * its whole file follows in the background.
  */
 export class LanguageFileLoader implements TranslateLoader {
+  /** Only the start language may be the bundled part: English chosen later is fetched whole. */
+  private atStart = true;
+
   constructor(private readonly http: HttpClient) {}
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    if (lang === DEFAULT_LANGUAGE) return of(structuredClone(ENGLISH) as TranslationObject);
+    const atStart = this.atStart;
+    this.atStart = false;
+    if (lang === DEFAULT_LANGUAGE && atStart) return of(structuredClone(START_TEXTS) as TranslationObject);
+    return this.file(lang);
+  }
+
+  file(lang: string): Observable<TranslationObject> {
     return this.http.get<TranslationObject>(`assets/i18n/${encodeURIComponent(lang)}.json`);
   }
 }
@@ -73,14 +90,29 @@ export class TranslationService {
     { name: 'Turkish', icon: 'tr.svg', short: 'tr' },
   ];
 
+  /** Settles once English, when it is the start language, has its whole file too (or the fetch failed). */
+  private allTexts: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly translate: TranslateService,
     private readonly storage: StorageService,
     @Inject(DOCUMENT) private readonly document: Document,
+    private readonly http: HttpClient,
   ) {
     // Letter case, hyphenation and a screen reader's voice follow the page's language.
     this.translate.onLangChange.subscribe(({ lang }) => this.document.documentElement.setAttribute('lang', languageTag(lang)));
     void this.initializeLanguage();
+  }
+
+  /** Resolves once every screen's texts are in, or after `waitMs` at most; never fails. The screens past sign-in wait for it. */
+  allTextsReady(waitMs = ALL_TEXTS_WAIT_MS): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(true), waitMs);
+      void this.allTexts.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
   }
 
   /**
@@ -108,9 +140,11 @@ export class TranslationService {
     if (stored) {
       this.currentLanguage$.next(stored);
     }
+    const language = stored || DEFAULT_LANGUAGE;
+    if (language === DEFAULT_LANGUAGE) this.allTexts = this.fetchAllEnglish();
     // A file that cannot be fetched leaves translationInitialized false; the facility logs why.
     this.translate
-      .use(stored || DEFAULT_LANGUAGE)
+      .use(language)
       .pipe(take(1))
       .subscribe({
         next: () => {
@@ -118,6 +152,16 @@ export class TranslationService {
         },
         error: () => undefined,
       });
+  }
+
+  /** The whole English file, merged over the bundled groups; a failed fetch leaves those alone. */
+  private async fetchAllEnglish(): Promise<void> {
+    try {
+      const file = await firstValueFrom(new LanguageFileLoader(this.http).file(DEFAULT_LANGUAGE));
+      this.translate.setTranslation(DEFAULT_LANGUAGE, file, true);
+    } catch {
+      // The screens past sign-in show empty texts rather than keys.
+    }
   }
 
   /**

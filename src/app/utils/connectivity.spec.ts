@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NETWORK_INFO } from '../platform/network/network.port';
@@ -10,8 +9,8 @@ describe('followConnectivity', () => {
   function setUp(connectionType: () => Promise<string | undefined>) {
     const changes = new Subject<boolean>();
     TestBed.configureTestingModule({ providers: [{ provide: NETWORK_INFO, useValue: { connectionType, changes: () => changes } }] });
-    const seen: [boolean, boolean][] = [];
-    const sub = followConnectivity(TestBed.inject(NetworkService), TestBed.inject(NgZone)).subscribe((v) => seen.push([v, NgZone.isInAngularZone()]));
+    const seen: boolean[] = [];
+    const sub = followConnectivity(TestBed.inject(NetworkService)).subscribe((v) => seen.push(v));
     return { changes, seen, sub };
   }
 
@@ -25,7 +24,7 @@ describe('followConnectivity', () => {
   ])('starts from the connection type: %s', async (_name, type, online) => {
     const { seen } = setUp(type);
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual([[online, true]]);
+    expect(seen).toEqual([online]);
   });
 
   it('a type read after a change was taken does not undo it', async () => {
@@ -35,18 +34,15 @@ describe('followConnectivity', () => {
     await vi.advanceTimersByTimeAsync(300);
     answer('wifi');
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual([[false, true]]);
+    expect(seen).toEqual([false]);
   });
 
-  it('takes a change reported outside the zone inside it, 300 ms later, and stops when left', async () => {
+  it('takes a change 300 ms later, and stops when left', async () => {
     const { changes, seen, sub } = setUp(async () => 'wifi');
     await vi.advanceTimersByTimeAsync(0);
-    TestBed.inject(NgZone).runOutsideAngular(() => changes.next(false));
+    changes.next(false);
     await vi.advanceTimersByTimeAsync(300);
-    expect(seen).toEqual([
-      [true, true],
-      [false, true],
-    ]);
+    expect(seen).toEqual([true, false]);
     sub.unsubscribe();
     expect(changes.observed).toBe(false);
   });

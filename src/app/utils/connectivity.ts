@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { Observable, debounceTime, from, merge, share, takeUntil } from 'rxjs';
 import { NO_CONNECTION } from '../platform/network/network.port';
 import { NetworkService } from '../services/network.service';
@@ -10,9 +9,8 @@ export const CONNECTIVITY_QUIET_MS = 300;
  * Whether a screen may reach the server: first what the connection type says now ("none" is
  * offline; no type, as in a browser, is online), then every change once it has held for 300 ms.
  * A type that answers after a change has already been taken is dropped, so it cannot undo it.
- * Values arrive inside the Angular zone, also when the phone reports a change outside it.
  */
-export function followConnectivity(network: NetworkService, zone: NgZone): Observable<boolean> {
+export function followConnectivity(network: NetworkService): Observable<boolean> {
   const changes = network.getNetworkStatus().pipe(debounceTime(CONNECTIVITY_QUIET_MS), share());
   const now = from(
     network.getNetworkType().then(
@@ -20,12 +18,5 @@ export function followConnectivity(network: NetworkService, zone: NgZone): Obser
       () => true,
     ),
   );
-  const online = merge(changes, now.pipe(takeUntil(changes)));
-  return new Observable<boolean>((subscriber) =>
-    online.subscribe({
-      next: (value) => zone.run(() => subscriber.next(value)),
-      error: (err: unknown) => subscriber.error(err),
-      complete: () => subscriber.complete(),
-    }),
-  );
+  return merge(changes, now.pipe(takeUntil(changes)));
 }

@@ -36,8 +36,10 @@ describe('AnalysesPage', () => {
     return call;
   };
 
-  it('shows the stored rows with their time in the phone\'s zone in US English, and sends nothing', () => {
+  it('shows the stored rows with their time in the phone\'s zone in US English, and sends nothing', async () => {
     open({ list: ROWS, paging: { total_pages: 1, total_records: 2 } });
+    // The toolkit's label element reads its text once it has upgraded, a task after the first drawing.
+    await new Promise((resolve) => setTimeout(resolve));
     expect(screen.text('ion-title')).toBe('Past analyses');
     expect(screen.texts('.analysis-date')).toEqual(['Mar 15, 2025, 7:15:30 AM', 'Jan 2, 2025, 6:05:07 PM']);
     expect(screen.texts('.analysis-device')).toEqual(['Gorsel-0002', 'Gorsel-0004']);
@@ -179,7 +181,7 @@ describe('AnalysesPage', () => {
     expect(screen.pastAnalyses$.value).toEqual(ROWS);
     expect(screen.paginationState$.value).toEqual({ page_number: 0, page_size: 10, total_pages: 3, total_records: 23 });
     expect(screen.toasts).toEqual([]);
-    expect(screen.page.deviceQuery).toBe('Gorsel-0002');
+    expect(screen.page.deviceQuery()).toBe('Gorsel-0002');
     screen.click('.next-page');
     expect(JSON.stringify(sent().arg)).toBe(filter(1, 'Gorsel-0002'));
   });

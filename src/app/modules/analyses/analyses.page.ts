@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
@@ -34,14 +34,14 @@ const START_OF_DAY_UTC = 'T00:00:00Z';
   standalone: false,
 })
 export class AnalysesPage implements OnInit, OnDestroy {
-  deviceQuery = '';
-  dateQuery = '';
+  readonly deviceQuery = signal('');
+  readonly dateQuery = signal('');
   translationsAnalysesPage: TextGroup = {};
 
-  pastAnalyses: AnalysisSummary[] = [];
-  paginationState: PaginationState = { ...INITIAL_PAGINATION };
-  devices: Device[] = [];
-  datePickerOpen = false;
+  readonly pastAnalyses = signal<AnalysisSummary[]>([]);
+  readonly paginationState = signal<PaginationState>({ ...INITIAL_PAGINATION });
+  readonly devices = signal<Device[]>([]);
+  readonly datePickerOpen = signal(false);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -58,14 +58,14 @@ export class AnalysesPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.translationsAnalysesPage = readTextGroup(this.translate, 'analyses.analyses_page');
-    this.experimentService.pastAnalyses.pipe(takeUntil(this.destroy$)).subscribe((list) => (this.pastAnalyses = Array.isArray(list) ? list : []));
-    this.experimentService.paginationState.pipe(takeUntil(this.destroy$)).subscribe((state) => (this.paginationState = state));
+    this.experimentService.pastAnalyses.pipe(takeUntil(this.destroy$)).subscribe((list) => this.pastAnalyses.set(Array.isArray(list) ? list : []));
+    this.experimentService.paginationState.pipe(takeUntil(this.destroy$)).subscribe((state) => this.paginationState.set(state));
     this.deviceService.correspondingDevices
       .pipe(
         map((list) => list.filter((d) => typeof d?.deviceName === 'string' && d.deviceName !== '')),
         takeUntil(this.destroy$),
       )
-      .subscribe((list) => (this.devices = list));
+      .subscribe((list) => this.devices.set(list));
   }
 
   ngOnDestroy(): void {
@@ -79,7 +79,7 @@ export class AnalysesPage implements OnInit, OnDestroy {
 
   /** The page shown; a stored page that is no whole number counts as the first. */
   get pageShown(): number {
-    const page = this.paginationState?.page_number;
+    const page = this.paginationState()?.page_number;
     return Number.isInteger(page) && page > 0 ? page : 0;
   }
 
@@ -89,23 +89,23 @@ export class AnalysesPage implements OnInit, OnDestroy {
 
   /** At and past the last page, and while there are no pages. */
   get nextDisabled(): boolean {
-    const pages = this.paginationState?.total_pages;
+    const pages = this.paginationState()?.total_pages;
     return !Number.isFinite(pages) || this.pageShown + 1 >= pages;
   }
 
   /** The chosen day as "d MMM y", the same day that was picked in any time zone. */
   get dateLabel(): string {
-    if (!this.dateQuery) return '';
+    if (!this.dateQuery()) return '';
     try {
-      return formatDate(this.dateQuery, 'd MMM y', 'en-US', 'UTC');
+      return formatDate(this.dateQuery(), 'd MMM y', 'en-US', 'UTC');
     } catch {
-      return this.dateQuery.slice(0, 10);
+      return this.dateQuery().slice(0, 10);
     }
   }
 
   /** The picker opens on the chosen day. */
   get pickerValue(): string | undefined {
-    return this.dateQuery ? this.dateQuery.slice(0, 10) : undefined;
+    return this.dateQuery() ? this.dateQuery().slice(0, 10) : undefined;
   }
 
   rowTime(row: AnalysisSummary): string {
@@ -114,7 +114,7 @@ export class AnalysesPage implements OnInit, OnDestroy {
 
   /** Searches the given page with the current filters. A failure changes nothing and is not shown. */
   applyFilter(pageNumber: number, fromTop = false): void {
-    const filter: AnalysisFilter = { page_number: pageNumber, page_size: PAGE_SIZE, device_name: this.deviceQuery, date: this.dateQuery };
+    const filter: AnalysisFilter = { page_number: pageNumber, page_size: PAGE_SIZE, device_name: this.deviceQuery(), date: this.dateQuery() };
     this.analysisAPIService
       .getAnalyses(filter)
       .pipe(map(failOnErrorBody))
@@ -134,14 +134,14 @@ export class AnalysesPage implements OnInit, OnDestroy {
     const picked = Array.isArray(value) ? value[0] : value;
     if (typeof picked !== 'string' || picked === '') return;
     const date = picked.split('T')[0] + START_OF_DAY_UTC;
-    if (date === this.dateQuery) return;
-    this.dateQuery = date;
+    if (date === this.dateQuery()) return;
+    this.dateQuery.set(date);
     this.applyFilter(this.pageShown);
   }
 
   onDeviceSelection(value: unknown): void {
     if (typeof value !== 'string') return;
-    this.deviceQuery = value;
+    this.deviceQuery.set(value);
     this.applyFilter(this.pageShown);
   }
 

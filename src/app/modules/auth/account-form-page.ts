@@ -1,9 +1,10 @@
-import { Directive, NgZone, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Observable, Observer, Subject, takeUntil } from 'rxjs';
 import { NetworkService } from '../../services/network.service';
 import { followConnectivity } from '../../utils/connectivity';
+import { countFormChanges } from '../../utils/form-changes';
 
 /**
  * What the account screens share: the connectivity watch, the way back to sign-in, and request
@@ -12,18 +13,21 @@ import { followConnectivity } from '../../utils/connectivity';
 @Directive()
 export abstract class AccountFormPage implements OnDestroy {
   /** No value until the connection type has been read. */
-  isConnectedToNetwork: boolean | undefined;
+  readonly isConnectedToNetwork = signal<boolean | undefined>(undefined);
 
   protected readonly unsubscribe$ = new Subject<void>();
   protected readonly router = inject(Router);
   private readonly networkService = inject(NetworkService);
-  private readonly zone = inject(NgZone);
+
+  /** Counts the form's changes (value, status, touched), so the view's getters follow ones made by code. */
+  protected readonly formChanges = signal(0);
 
   protected abstract get form(): FormGroup;
 
   /** Whether the submit button is enabled: every enabled field passes and the phone is online. */
   get canSubmit(): boolean {
-    return this.form.valid && this.isConnectedToNetwork === true;
+    this.formChanges();
+    return this.form.valid && this.isConnectedToNetwork() === true;
   }
 
   ngOnDestroy(): void {
@@ -31,10 +35,15 @@ export abstract class AccountFormPage implements OnDestroy {
     this.unsubscribe$.complete();
   }
 
+  /** A value set by a timer or a reply reaches the button and the message lines too. */
+  protected followForm(): void {
+    countFormChanges(this.form, this.unsubscribe$, this.formChanges);
+  }
+
   monitorInternetConnectivity(): void {
-    followConnectivity(this.networkService, this.zone)
+    followConnectivity(this.networkService)
       .pipe(takeUntil(this.unsubscribe$))
-      .subscribe((online) => (this.isConnectedToNetwork = online));
+      .subscribe((online) => this.isConnectedToNetwork.set(online));
   }
 
   backToLogin(): void {

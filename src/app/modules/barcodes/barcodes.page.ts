@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -33,10 +33,10 @@ const OK = 'OK';
 })
 export class BarcodesPage implements OnInit, OnDestroy {
   /** No value until the connection type has been read. */
-  isConnectedToNetwork: boolean | undefined;
+  readonly isConnectedToNetwork = signal<boolean | undefined>(undefined);
   readonly scannerOptions: ScannerOptions = { preferFrontCamera: false, showFlipCameraButton: true, showTorchButton: true };
   translationsBarcodesPage: TextGroup = {};
-  consumables: Consumable[] = [];
+  readonly consumables = signal<Consumable[]>([]);
 
   private readonly leave$ = new Subject<void>();
 
@@ -49,13 +49,12 @@ export class BarcodesPage implements OnInit, OnDestroy {
     private readonly alertController: AlertController,
     private readonly translate: TranslateService,
     private readonly router: Router,
-    private readonly zone: NgZone,
     @Inject(BARCODE_SCANNER) private readonly scanner: BarcodeScannerPort,
   ) {}
 
   ngOnInit(): void {
     this.translationsBarcodesPage = readTextGroup(this.translate, 'barcodes.barcodes_page');
-    this.consumableService.availableConsumables.pipe(takeUntil(this.leave$)).subscribe((list) => (this.consumables = list));
+    this.consumableService.availableConsumables.pipe(takeUntil(this.leave$)).subscribe((list) => this.consumables.set(list));
     this.monitorInternetConnectivity();
   }
 
@@ -74,14 +73,14 @@ export class BarcodesPage implements OnInit, OnDestroy {
 
   /** Consumables with a barcode get a row; the others still count in the total runs. */
   get listed(): Consumable[] {
-    return this.consumables.filter((c) => typeof c?.barcode === 'string' && c.barcode !== '');
+    return this.consumables().filter((c) => typeof c?.barcode === 'string' && c.barcode !== '');
   }
 
   monitorInternetConnectivity(): void {
-    followConnectivity(this.networkService, this.zone)
+    followConnectivity(this.networkService)
       .pipe(takeUntil(this.leave$))
       .subscribe((online) => {
-        this.isConnectedToNetwork = online;
+        this.isConnectedToNetwork.set(online);
         if (!online) void this.presentConnectivityAlert();
       });
   }

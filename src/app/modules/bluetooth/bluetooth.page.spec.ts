@@ -215,7 +215,7 @@ describe('BluetoothPage', () => {
       expect(events).toEqual([`toast:${PAGE['successful_connection']}`, 'navigate:/diagnostics']);
       expect(deviceService.getDevice()).toBeNull();
       expect(bluetooth.isADeviceConnected()).toBe(true);
-      expect(page.showOverlay).toBe(false);
+      expect(page.showOverlay()).toBe(false);
       expect(lines).toEqual(
         expect.arrayContaining(['[+] Key type check written successfully', '[+] Asking for IVD Check', '[+] IVD check result: true', '[+] Asking for DID']),
       );
@@ -276,7 +276,7 @@ describe('BluetoothPage', () => {
       expect(s.events).toEqual([...shown, 'navigate:/', ...(wasLinked ? ['disconnect'] : [])]);
       expect(s.messaging.shown.filter((m) => 'modal' in m).every((m) => 'icon' in m && m.icon === MessageIcon.ERROR && m.type === MessageType.ERROR && m.button === 'OK')).toBe(true);
       expect(s.bluetooth.isADeviceConnected()).toBe(false);
-      expect(s.page.showOverlay).toBe(false);
+      expect(s.page.showOverlay()).toBe(false);
       expect(s.deviceService.getDevice()).toBe(before);
       // Once the link was up, the list of scanned instruments is emptied with it.
       let count = -1;

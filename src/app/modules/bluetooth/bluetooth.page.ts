@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, OnInit } from '@angular/core';
+import { Component, Inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
@@ -42,7 +42,7 @@ type PageTexts = Record<string, string | undefined>;
   standalone: false,
 })
 export class BluetoothPage implements OnInit {
-  showOverlay = false;
+  readonly showOverlay = signal(false);
   translationsBluetoothPage: PageTexts = {};
   readonly deviceName: string;
   readonly devices: Observable<MyScanStatus[]>;
@@ -55,7 +55,6 @@ export class BluetoothPage implements OnInit {
     private readonly messaging: MessagingService,
     private readonly router: Router,
     private readonly translate: TranslateService,
-    private readonly zone: NgZone,
     @Inject(BLE_CENTRAL) private readonly central: BleCentralPort,
     @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
   ) {
@@ -84,20 +83,18 @@ export class BluetoothPage implements OnInit {
         this.bluetoothService.addDevice(result);
       });
     } catch (err) {
-      this.zone.run(() => {
-        this.logs.add('[!] Error while scanning: ' + asJson(err));
-        this.messaging.toast(this.translationsBluetoothPage['error_while_asking'], MessageType.ERROR);
-        this.bluetoothService.updateScanningStatus(false);
-      });
+      this.logs.add('[!] Error while scanning: ' + asJson(err));
+      this.messaging.toast(this.translationsBluetoothPage['error_while_asking'], MessageType.ERROR);
+      this.bluetoothService.updateScanningStatus(false);
       return;
     }
     // The scan runs to its end even when the screen is left meanwhile.
-    this.zone.run(() => setTimeout(() => void this.stopScan(), SCAN_DURATION_MS));
+    setTimeout(() => void this.stopScan(), SCAN_DURATION_MS);
   }
 
   /** The handshake; always ends with the diagnostics screen or with a dialog over the home screen. */
   async connect(deviceId: string): Promise<void> {
-    this.showOverlay = true;
+    this.showOverlay.set(true);
     try {
       await this.bluetoothService.connect(deviceId);
       const services = await this.bluetoothService.discoverServices();
@@ -112,7 +109,7 @@ export class BluetoothPage implements OnInit {
       return;
     }
     this.messaging.toast(this.translationsBluetoothPage['successful_connection'], MessageType.SUCCESS);
-    this.showOverlay = false;
+    this.showOverlay.set(false);
     await this.router.navigateByUrl('/diagnostics');
   }
 
@@ -174,7 +171,7 @@ export class BluetoothPage implements OnInit {
 
   /** Closes a failed handshake: dialog, home screen, and the link closed if it was made. */
   async handleError(error: unknown): Promise<void> {
-    this.showOverlay = false;
+    this.showOverlay.set(false);
     const failure = error === HandshakeFailure.EDITION_MISMATCH || error === HandshakeFailure.NOT_MINE ? error : HandshakeFailure.GENERAL;
     await this.showModal(this.translationsBluetoothPage[failure]);
     await this.router.navigateByUrl('/');
@@ -191,7 +188,7 @@ export class BluetoothPage implements OnInit {
     } catch (err) {
       this.logs.add('[!] Error while stopping scan: ' + asJson(err));
     }
-    this.zone.run(() => this.bluetoothService.updateScanningStatus(false));
+    this.bluetoothService.updateScanningStatus(false);
   }
 
   /** Presents an error dialog without waiting for it to be closed. */

@@ -169,7 +169,7 @@ describe('DiagnosticsPage', () => {
       expect(v.contact).toBe(critical.length > 0);
       expect(v.scanButton).toBe(critical.length === 0 && info.length > 0);
       expect(v.spinner).toBe(false);
-      expect(page.criticalErrorExists).toBe(critical.length > 0);
+      expect(page.criticalErrorExists()).toBe(critical.length > 0);
       expect(events.includes('disconnect')).toBe(disconnected);
       expect(reads()).toBe(1);
     });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, Observable, Subscription } from 'rxjs';
@@ -55,18 +55,18 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly critical: Observable<string[]> = this.critical$.asObservable();
   private readonly info$ = new BehaviorSubject<string[]>([]);
   readonly info: Observable<string[]> = this.info$.asObservable();
-  errors: Record<string, string> = {};
+  readonly errors = signal<Record<string, string>>({});
 
-  showSpinner = true;
-  showInfo = false;
-  showVerification = false;
-  criticalErrorExists = false;
-  everythingIsOK = false;
+  readonly showSpinner = signal(true);
+  readonly showInfo = signal(false);
+  readonly showVerification = signal(false);
+  readonly criticalErrorExists = signal(false);
+  readonly everythingIsOK = signal(false);
   /** A label scan and its registration are under way. */
-  registering = false;
+  readonly registering = signal(false);
 
   translationsDiagnosticsPage: Texts = {};
-  translationsApp: Texts = {};
+  readonly translationsApp = signal<Texts>({});
   readonly supportUrl: string;
 
   private texts?: Promise<void>;
@@ -115,17 +115,17 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
       const groups = (await firstValueFrom(this.translate.get(['diagnostics', 'app']))) as Record<string, unknown>;
       const page = (groups['diagnostics'] as Record<string, unknown> | undefined)?.['diagnostics_page'];
       if (page && typeof page === 'object') this.translationsDiagnosticsPage = { ...(page as Texts) };
-      if (groups['app'] && typeof groups['app'] === 'object') this.translationsApp = { ...(groups['app'] as Texts) };
+      if (groups['app'] && typeof groups['app'] === 'object') this.translationsApp.set({ ...(groups['app'] as Texts) });
     } catch {
       // Without texts the codes show empty paragraphs; the screen works all the same.
     }
-    this.errors = Object.fromEntries(SELF_TEST_CODES.map((code) => [code, this.translationsDiagnosticsPage['error_' + code] ?? '']));
+    this.errors.set(Object.fromEntries(SELF_TEST_CODES.map((code) => [code, this.translationsDiagnosticsPage['error_' + code] ?? ''])));
   }
 
   /** One reading of the self-test and its evaluation. */
   async askForDiagnostics(): Promise<void> {
     this.logs.add('[+] Asking for diagnostics');
-    this.showSpinner = true;
+    this.showSpinner.set(true);
     this.rereadScheduled = false;
     const ble = this.env.ble;
     const value = await this.bluetoothService.read(ble.serviceID, ble.diagnosticsCharacteristicID);
@@ -138,12 +138,12 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
       diagnostics = parsed;
     } catch (err) {
       this.logs.add('[!] Error while asking for diagnostics: ' + asJson(err));
-      this.showSpinner = false;
+      this.showSpinner.set(false);
       await this.showModal(this.translationsDiagnosticsPage['error_while_asking'], MessageType.WARNING);
       return;
     }
     this.prepareErrors(diagnostics);
-    if (!this.rereadScheduled) this.showSpinner = false;
+    if (!this.rereadScheduled) this.showSpinner.set(false);
   }
 
   /** Turns the six flags of one reply into codes; each reading replaces the codes of the one before. */
@@ -163,13 +163,13 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.timesAsked === MAX_READINGS - 1 && critical.includes(SERVICE_STARTING)) {
       critical = critical.map((code) => (code === SERVICE_STARTING ? SERVICE_NEVER_STARTED : code));
     }
-    this.showInfo = critical.length === 0;
-    if (this.showInfo) this.showSpinner = false;
-    this.everythingIsOK = critical.length === 0 && info.length === 0;
-    if (this.everythingIsOK) this.success();
-    this.criticalErrorExists = critical.length > 0;
+    this.showInfo.set(critical.length === 0);
+    if (this.showInfo()) this.showSpinner.set(false);
+    this.everythingIsOK.set(critical.length === 0 && info.length === 0);
+    if (this.everythingIsOK()) this.success();
+    this.criticalErrorExists.set(critical.length > 0);
     // Every critical fault but a service still starting ends the connection.
-    if (this.criticalErrorExists && !critical.includes(SERVICE_STARTING)) void this.bluetoothService.disconnect();
+    if (this.criticalErrorExists() && !critical.includes(SERVICE_STARTING)) void this.bluetoothService.disconnect();
     this.critical$.next(critical);
     this.info$.next(info);
   }
@@ -180,7 +180,7 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
     this.listener = this.critical.subscribe((codes) => {
       if (codes.length === 0) return;
       if (codes.includes(SERVICE_STARTING) && this.timesAsked < MAX_READINGS) {
-        this.showSpinner = true;
+        this.showSpinner.set(true);
         this.rereadScheduled = true;
         this.rereadTimer = setTimeout(() => {
           this.rereadTimer = undefined;
@@ -189,16 +189,16 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
           this.timesAsked++;
         }, REREAD_DELAY_MS);
       } else if (!codes.includes(SERVICE_STARTING)) {
-        this.showSpinner = false;
+        this.showSpinner.set(false);
       }
     });
   }
 
   /** All fine: the check mark, then the start address. The instrument stays connected. */
   success(): void {
-    this.showSpinner = false;
-    this.showInfo = false;
-    this.showVerification = true;
+    this.showSpinner.set(false);
+    this.showInfo.set(false);
+    this.showVerification.set(true);
     clearTimeout(this.returnTimer);
     this.returnTimer = setTimeout(() => {
       this.returnTimer = undefined;
@@ -219,8 +219,8 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Scans the instrument's label and registers the instrument under its serial. */
   async scanDeviceID(): Promise<void> {
-    if (this.registering) return;
-    this.registering = true;
+    if (this.registering()) return;
+    this.registering.set(true);
     try {
       let code: ScannedCode;
       try {
@@ -237,7 +237,7 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
       }
       await this.assignDeviceID(serial);
     } finally {
-      this.registering = false;
+      this.registering.set(false);
     }
   }
 

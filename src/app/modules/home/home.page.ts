@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, Injector, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -67,13 +67,13 @@ export interface HomeTile {
 })
 export class HomePage implements OnInit, OnDestroy {
   /** No value before the first entry's connection watch. */
-  bluetoothIsConnected: boolean | undefined;
+  readonly bluetoothIsConnected = signal<boolean | undefined>(undefined);
   translationsHomePage: TextGroup = {};
   translationsApp: TextGroup = {};
   readonly companyName: string;
   readonly deviceName: string;
-  availableRuns = 0;
-  totalRecords = 0;
+  readonly availableRuns = signal(0);
+  readonly totalRecords = signal(0);
 
   private readonly leave$ = new Subject<void>();
   private readonly destroy$ = new Subject<void>();
@@ -98,8 +98,6 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly messagingService: MessagingService,
     private readonly logsService: LogsService,
     private readonly injector: Injector,
-    private readonly zone: NgZone,
-    private readonly changeDetector: ChangeDetectorRef,
     @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
     @Inject(ANDROID_PERMISSIONS) private readonly permissions: AndroidPermissionsPort,
   ) {
@@ -109,8 +107,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.initializeTranslations();
-    this.consumableService.availableRuns.pipe(takeUntil(this.destroy$)).subscribe((runs) => (this.availableRuns = runs));
-    this.experimentService.paginationState.pipe(takeUntil(this.destroy$)).subscribe((state) => (this.totalRecords = Number(state?.total_records) || 0));
+    this.consumableService.availableRuns.pipe(takeUntil(this.destroy$)).subscribe((runs) => this.availableRuns.set(runs));
+    this.experimentService.paginationState.pipe(takeUntil(this.destroy$)).subscribe((state) => this.totalRecords.set(Number(state?.total_records) || 0));
     void this.checkAndRequestLocationPermissions();
   }
 
@@ -142,7 +140,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   get tiles(): HomeTile[] {
     const text = (key: string) => textAt(this.translationsHomePage, key);
-    const connected = this.bluetoothIsConnected === true;
+    const connected = this.bluetoothIsConnected() === true;
     const localName = connected ? (this.bluetoothService.getConnectedDevice()?.localName ?? '') : '';
     return [
       {
@@ -152,14 +150,14 @@ export class HomePage implements OnInit, OnDestroy {
         subtitle: connected ? text('connected_to') + localName : text('not_connected_to'),
         disabled: false,
       },
-      { icon: 'barcode', target: 'add-barcodes', title: text('add_consumables'), subtitle: this.availableRuns + text('available_runs'), disabled: false },
+      { icon: 'barcode', target: 'add-barcodes', title: text('add_consumables'), subtitle: this.availableRuns() + text('available_runs'), disabled: false },
       { icon: 'pulse', target: 'perform-analysis', title: text('perform_analysis'), subtitle: text('no_test'), disabled: !connected },
       {
         icon: 'folder',
         target: 'past-analyses',
         title: text('tests_history'),
-        subtitle: this.totalRecords + text('completed_tests'),
-        disabled: !(this.totalRecords > 0),
+        subtitle: this.totalRecords() + text('completed_tests'),
+        disabled: !(this.totalRecords() > 0),
       },
       { icon: 'person', target: 'profile', title: text('profile'), subtitle: text('user_info'), disabled: false },
       {
@@ -281,13 +279,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   bluetoothMonitor(): void {
-    this.bluetoothService.isConnected.pipe(takeUntil(this.leave$)).subscribe((connected) => {
-      // The flag can fall outside the UI's turn (the link dropping).
-      this.zone.run(() => {
-        this.bluetoothIsConnected = connected;
-        this.changeDetector.detectChanges();
-      });
-    });
+    this.bluetoothService.isConnected.pipe(takeUntil(this.leave$)).subscribe((connected) => this.bluetoothIsConnected.set(connected));
   }
 
   initializeEnvironment(): void {

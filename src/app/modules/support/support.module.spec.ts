@@ -24,7 +24,7 @@ describe('support module', () => {
         title: el.querySelector('.support-section-title')?.textContent?.trim(),
         footer: footer ? (footer.classList.contains('support-footer-hidden') ? 'hidden' : el.querySelector('.support-footer-text')?.textContent?.trim()) : 'none',
         hint: el.querySelector<HTMLImageElement>('.support-footer-hint')?.getAttribute('src') ?? null,
-        page: modal.showSupportForm ? 'form' : 'questions',
+        page: modal.showSupportForm() ? 'form' : 'questions',
       };
     };
     return { fixture, el, modal, view, gestureNames: () => gestures.mock.calls.map(([opts]) => opts.gestureName) };
@@ -102,7 +102,7 @@ describe('support module', () => {
     expect(inert()).toEqual([false, true]);
     modal.slideSections();
     view();
-    expect(modal.slider.page).toBe(1);
+    expect(modal.slider.page()).toBe(1);
     expect(inert()).toEqual([true, false]);
     modal.slider.slidePrev();
     expect(view()).toMatchObject({ title: 'Frequenlty Asked Questions', page: 'questions' });
@@ -137,13 +137,13 @@ describe('support module', () => {
     const { modal, view } = openModal('/auth/login');
     modal.slider.slideNext();
     expect(view()).toEqual({ title: 'Create Support Request', footer: 'none', hint: null, page: 'form' });
-    expect(modal.supportSectionImg).toBe('/assets/icon/swipe-right.gif');
+    expect(modal.supportSectionImg()).toBe('/assets/icon/swipe-right.gif');
   });
 
   it('stops its hint timer when it is destroyed', async () => {
     const { fixture, modal } = openModal();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(HINT_ANIMATION_MS);
-    expect(modal.supportSectionImg).toBe('/assets/icon/swipe-left.gif');
+    expect(modal.supportSectionImg()).toBe('/assets/icon/swipe-left.gif');
   });
 });

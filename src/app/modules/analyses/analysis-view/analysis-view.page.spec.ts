@@ -57,9 +57,9 @@ describe('AnalysisViewPage', () => {
     enter().reply(reply());
     expect(screen.text('ion-title')).toBe('Analysis - Jun 20, 2025, 5:30:12 AM');
     expect(slots()).toEqual(['1', '2']);
-    expect(screen.page.analysis!.graphs.map((g) => g.slotMeta?.meta.sample_id)).toEqual(['S1', 'S2']);
+    expect(screen.page.analysis()!.graphs.map((g) => g.slotMeta?.meta.sample_id)).toEqual(['S1', 'S2']);
     expect(screen.page.temperatureAVG).toBe('36.60');
-    expect(screen.page.analysis!.time).toEqual([0.5, 1]);
+    expect(screen.page.analysis()!.time).toEqual([0.5, 1]);
   });
 
   it('gives each graph its slot, its own sample facts or none, the mean temperature and the times as numbers', () => {

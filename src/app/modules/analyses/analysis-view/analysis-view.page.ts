@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
@@ -19,7 +19,7 @@ import { PreparedAnalysis, prepareAnalysis } from './analysis-record';
 })
 export class AnalysisViewPage {
   /** The record last received, ready for the graphs; none until the first reply. */
-  analysis?: PreparedAnalysis;
+  readonly analysis = signal<PreparedAnalysis | undefined>(undefined);
   private texts: TextGroup = {};
 
   constructor(
@@ -32,12 +32,13 @@ export class AnalysisViewPage {
   }
 
   get temperatureAVG(): string {
-    return this.analysis?.temperatureAVG ?? '0.00';
+    return this.analysis()?.temperatureAVG ?? '0.00';
   }
 
   get title(): string {
     const head = textAt(this.texts, 'analysis') + ' - ';
-    return this.analysis ? head + analysisTime(this.analysis.date) : head;
+    const analysis = this.analysis();
+    return analysis ? head + analysisTime(analysis.date) : head;
   }
 
   ionViewWillEnter(): void {
@@ -55,7 +56,7 @@ export class AnalysisViewPage {
       .subscribe({
         next: (reply) => {
           const prepared = prepareAnalysis(reply?.data);
-          if (prepared) this.analysis = prepared;
+          if (prepared) this.analysis.set(prepared);
         },
         error: (failure: unknown) => this.messagingService.toast(errorMessageOf(failure), MessageType.ERROR),
       });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Inject, Input, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
@@ -30,8 +30,8 @@ export class GraphComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
 
   readonly isIVD: boolean;
-  texts: GraphTexts = {};
-  analysisSuggestion = '';
+  readonly texts = signal<GraphTexts>({});
+  readonly analysisSuggestion = signal('');
   private chart?: SlotLineChart;
 
   constructor(
@@ -72,8 +72,8 @@ export class GraphComponent implements OnInit, AfterViewInit, OnDestroy {
       .get('graph')
       .pipe(take(1))
       .subscribe((group: unknown) => {
-        this.texts = graphTextsOf(group);
-        this.analysisSuggestion = this.experimentService.suggestion(this.readings());
+        this.texts.set(graphTextsOf(group));
+        this.analysisSuggestion.set(this.experimentService.suggestion(this.readings()));
         this.retitleChart();
       });
   }
@@ -88,12 +88,12 @@ export class GraphComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   label(key: string): string {
-    return graphLabel(this.texts, key);
+    return graphLabel(this.texts(), key);
   }
 
   /** The "graph" text of a stored value, or nothing. */
   getTranslatedText(value: unknown): string {
-    return graphTextOf(this.texts, value) ?? '';
+    return graphTextOf(this.texts(), value) ?? '';
   }
 
   capitalizeFirstLetter(text: string | null | undefined): string | null | undefined {

@@ -100,6 +100,7 @@ function setUp(options: Options = {}) {
           getLanguages: () => languages,
           translationInitialized: new BehaviorSubject(true),
           currentLanguage: new BehaviorSubject(options.storedLanguage ?? ''),
+          allTextsReady: () => Promise.resolve(true),
         },
       },
     ],
@@ -172,7 +173,7 @@ describe('LoginPage: what it shows', () => {
     ['German stored', 'de', 'de'],
   ])('the chooser shows the remembered language: %s', async (_name, storedLanguage, value) => {
     const t = await create({ storedLanguage });
-    expect(t.page.currentLanguage).toBe(value);
+    expect(t.page.currentLanguage()).toBe(value);
     expect((el(t.fixture).querySelector('ion-select') as HTMLElement & { value: string }).value).toBe(value);
   });
 

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, ElementRef, Injector, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Injector, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -24,6 +24,7 @@ import { MessagingService } from '../../../services/messaging.service';
 import { NetworkService } from '../../../services/network.service';
 import { StorageService } from '../../../services/storage.service';
 import { LANGUAGE_STORAGE_KEY, TranslationService } from '../../../services/translation.service';
+import { countFormChanges } from '../../../utils/form-changes';
 import { loadSupport } from '../../support/support-loader';
 import { isReloadRoute } from './reload-routes';
 import { namedDialog } from '../../../utils/dialog-name';
@@ -73,7 +74,6 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly location = inject(Location);
   private readonly modalController = inject(ModalController);
-  private readonly zone = inject(NgZone);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly loginForm: FormGroup = inject(FormBuilder).nonNullable.group({
@@ -83,15 +83,16 @@ export class LoginPage implements OnInit, OnDestroy {
 
   readonly passwordMax = PASSWORD_MAX;
   languages: LanguageOption[] = [];
-  currentLanguage = '';
-  isConnectedToNetwork: boolean | undefined;
-  showLoginErrorMessage = false;
-  failedLoginMessage: SafeHtml | string = '';
+  readonly currentLanguage = signal('');
+  readonly isConnectedToNetwork = signal<boolean | undefined>(undefined);
+  readonly showLoginErrorMessage = signal(false);
+  readonly failedLoginMessage = signal<SafeHtml | string>('');
   badCredentialsMessage: SafeHtml | string = '';
   blockedAccountMessage: SafeHtml | string = '';
   translationsLoginPage: TextGroup = {};
   translationsExperimentGlobal: TextGroup = {};
 
+  private readonly formChanges = signal(0);
   private readonly destroy$ = new Subject<void>();
   private emailTimer: ReturnType<typeof setTimeout> | undefined;
   private entered = false;
@@ -99,6 +100,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.languages = this.translationService.getLanguages();
+    countFormChanges(this.loginForm, this.destroy$, this.formChanges);
     this.initializeTranslations();
     this.monitorInternetConnectivity();
     this.fillEmailLater(() => this.location.getState());
@@ -108,8 +110,8 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Each entry (for the modal: its presentation) starts without a failure line. */
   ionViewWillEnter(): void {
-    this.showLoginErrorMessage = false;
-    this.failedLoginMessage = '';
+    this.showLoginErrorMessage.set(false);
+    this.failedLoginMessage.set('');
     // Screens returning here with an e-mail find this one already in the stack: fill it in too.
     if (this.entered) this.fillEmailLater(() => this.router.lastSuccessfulNavigation()?.extras.state);
     this.entered = true;
@@ -129,7 +131,9 @@ export class LoginPage implements OnInit, OnDestroy {
     return this.loginForm.controls['password'];
   }
 
+  /** Read by the view, so a value filled in by the timer reaches the button and the lines too. */
   get anyTouched(): boolean {
+    this.formChanges();
     return this.username.touched || this.password.touched;
   }
 
@@ -147,7 +151,7 @@ export class LoginPage implements OnInit, OnDestroy {
             this.translationsLoginPage = groupOf(groupOf(auth)['login_page']);
             this.badCredentialsMessage = this.trusted(this.translationsLoginPage['bad_credentials_message']);
             this.blockedAccountMessage = this.trusted(this.translationsLoginPage['blocked_account_message']);
-            this.currentLanguage = language;
+            this.currentLanguage.set(language);
             this.translationsExperimentGlobal = groupOf(experiment);
           });
       });
@@ -158,14 +162,14 @@ export class LoginPage implements OnInit, OnDestroy {
     this.networkService
       .getNetworkType()
       // A slow answer must not undo a newer change already applied.
-      .then((type) => followed || this.zone.run(() => (this.isConnectedToNetwork = type !== NO_CONNECTION)))
+      .then((type) => followed || this.isConnectedToNetwork.set(type !== NO_CONNECTION))
       .catch(() => undefined);
     this.networkService
       .getNetworkStatus()
       .pipe(debounceTime(NETWORK_QUIET_MS), takeUntil(this.destroy$))
       .subscribe((online) => {
         followed = true;
-        this.zone.run(() => (this.isConnectedToNetwork = online));
+        this.isConnectedToNetwork.set(online);
       });
   }
 
@@ -182,8 +186,8 @@ export class LoginPage implements OnInit, OnDestroy {
       .subscribe((event) => {
         const target = event.target as HTMLElement | null;
         if (!target || !this.host.nativeElement.contains(target)) return;
-        if (target.id === BLOCKED_LINK_ID) void this.zone.run(() => this.displayUnlockRequestModal());
-        else if (target.id === RESET_LINK_ID) void this.zone.run(() => this.goToResetPassword());
+        if (target.id === BLOCKED_LINK_ID) void this.displayUnlockRequestModal();
+        else if (target.id === RESET_LINK_ID) void this.goToResetPassword();
       });
   }
 
@@ -214,7 +218,7 @@ export class LoginPage implements OnInit, OnDestroy {
   onLanguageSelection(event: Event): void {
     const code = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (typeof code !== 'string' || !code) return;
-    this.currentLanguage = code;
+    this.currentLanguage.set(code);
     this.translate.use(code).subscribe({ error: () => undefined });
     this.storage.set(LANGUAGE_STORAGE_KEY, code).catch(() => this.logsService.add('[!] The language choice could not be stored'));
   }
@@ -224,7 +228,8 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async displayUnlockRequestModal(): Promise<void> {
-    const { SupportModalComponent } = await loadSupport();
+    // The support texts are not among those the app starts with.
+    const [{ SupportModalComponent }] = await Promise.all([loadSupport(), this.translationService.allTextsReady()]);
     const modal = await this.modalController.create({ component: SupportModalComponent, ...namedDialog(this.translate, 'a11y.support') });
     await modal.present();
   }
@@ -284,20 +289,20 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private onRefused(error: unknown): void {
-    this.showLoginErrorMessage = true;
+    this.showLoginErrorMessage.set(true);
     const description = descriptionOf(error);
     switch (description) {
       case LoginError.BAD_CREDENTIALS:
-        this.failedLoginMessage = this.badCredentialsMessage;
+        this.failedLoginMessage.set(this.badCredentialsMessage);
         break;
       case LoginError.LOCKED_ACCOUNT:
       case LoginError.LOCKED_ACCOUNT_FIRST_TIME:
-        this.failedLoginMessage = this.blockedAccountMessage;
+        this.failedLoginMessage.set(this.blockedAccountMessage);
         void this.router.navigateByUrl('/');
         break;
       default:
         this.messagingService.toast(description, MessageType.ERROR);
-        this.showLoginErrorMessage = false;
+        this.showLoginErrorMessage.set(false);
     }
   }
 

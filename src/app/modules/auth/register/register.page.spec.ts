@@ -189,7 +189,7 @@ describe('RegisterPage', () => {
       [{ component: PrivacyAndTermsModalComponent, componentProps: { type }, htmlAttributes: { 'aria-label': type === 'terms' ? 'Terms of Use' : 'Privacy Policy' } }],
     ]);
     expect(screen.presented).toHaveLength(1);
-    expect(screen.page.accepted).toBe(false);
+    expect(screen.page.accepted()).toBe(false);
   });
 
   it('a tap elsewhere on the acceptance row ticks and unticks the box', async () => {
@@ -197,10 +197,10 @@ describe('RegisterPage', () => {
     const label = screen.el.querySelector('.acceptance-label') as HTMLElement;
     label.click();
     screen.fixture.detectChanges();
-    expect(screen.page.accepted).toBe(true);
+    expect(screen.page.accepted()).toBe(true);
     expect((screen.el.querySelector('ion-checkbox') as HTMLElement & { checked: boolean }).checked).toBe(true);
     label.click();
-    expect(screen.page.accepted).toBe(false);
+    expect(screen.page.accepted()).toBe(false);
   });
 
   it('follows the connection 300 ms after a change; a drop shorter than that changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -36,7 +36,7 @@ export class RegisterPage extends AccountFormPage implements OnInit {
   });
 
   /** The acceptance box; not part of the form and never sent. */
-  accepted = false;
+  readonly accepted = signal(false);
 
   private readonly translate = inject(TranslateService);
 
@@ -53,20 +53,22 @@ export class RegisterPage extends AccountFormPage implements OnInit {
   }
 
   override get canSubmit(): boolean {
-    return super.canSubmit && this.accepted;
+    return super.canSubmit && this.accepted();
   }
 
   ngOnInit(): void {
+    this.followForm();
     this.monitorInternetConnectivity();
   }
 
   /** Every line whose condition holds, for all fields at once; none before a field but the organisation's was left. */
   get errorLines(): string[] | null {
+    this.formChanges();
     const { firstName, lastName, email, password } = this.registerForm.controls;
     if (!(firstName.touched || lastName.touched || email.touched || password.touched)) return null;
     const v = this.registerForm.getRawValue();
     return [
-      ...(this.accepted ? [] : ['auth.errors.terms_error']),
+      ...(this.accepted() ? [] : ['auth.errors.terms_error']),
       ...(v.firstName === '' ? ['auth.errors.first_name_required'] : []),
       ...(v.lastName === '' ? ['auth.errors.last_name_required'] : []),
       ...(v.organization === '' ? ['auth.errors.organization_required'] : []),
@@ -108,7 +110,7 @@ export class RegisterPage extends AccountFormPage implements OnInit {
   }
 
   toggleAccepted(): void {
-    this.accepted = !this.accepted;
+    this.accepted.set(!this.accepted());
   }
 
   /** A tap on the row outside the box and the two links ticks or unticks the box as well. */

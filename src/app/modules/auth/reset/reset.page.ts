@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { takeUntil } from 'rxjs';
@@ -48,8 +48,8 @@ export class ResetPage extends AccountFormPage implements OnInit {
     otp: codeControl(true),
   });
 
-  verificationCodeSent = false;
-  reset_btn = '';
+  readonly verificationCodeSent = signal(false);
+  readonly reset_btn = signal('');
   translationsResetPage: ResetPageTexts = {};
 
   constructor(
@@ -67,11 +67,13 @@ export class ResetPage extends AccountFormPage implements OnInit {
 
   ngOnInit(): void {
     this.initializeTranslation();
+    this.followForm();
     this.monitorInternetConnectivity();
   }
 
   /** Lines of the enabled fields once the e-mail or the password was left; a short code has none. */
   get errorLines(): string[] | null {
+    this.formChanges();
     const { email, password, otp } = this.resetForm.controls;
     if (!(email.touched || password.touched)) return null;
     return [
@@ -83,7 +85,7 @@ export class ResetPage extends AccountFormPage implements OnInit {
   }
 
   submit(): void {
-    if (this.verificationCodeSent) this.reset(this.resetForm);
+    if (this.verificationCodeSent()) this.reset(this.resetForm);
     else this.initiate(this.resetForm);
   }
 
@@ -92,8 +94,8 @@ export class ResetPage extends AccountFormPage implements OnInit {
     this.send(this.authAPIService.initiatePasswordReset(form.getRawValue().email), {
       next: (reply) => {
         if (reply?.status !== 'OK') return;
-        this.verificationCodeSent = true;
-        this.reset_btn = this.translationsResetPage.reset_btn ?? '';
+        this.verificationCodeSent.set(true);
+        this.reset_btn.set(this.translationsResetPage.reset_btn ?? '');
         this.resetForm.controls.password.enable();
         this.resetForm.controls.otp.enable();
       },
@@ -124,9 +126,9 @@ export class ResetPage extends AccountFormPage implements OnInit {
       .pipe(takeUntil(this.unsubscribe$))
       .subscribe((auth) => {
         this.translationsResetPage = auth?.reset_page ?? {};
-        this.reset_btn = this.verificationCodeSent
-          ? (this.translationsResetPage.reset_btn ?? '')
-          : (this.translationsResetPage.send_verification_btn ?? '');
+        this.reset_btn.set(
+          this.verificationCodeSent() ? (this.translationsResetPage.reset_btn ?? '') : (this.translationsResetPage.send_verification_btn ?? ''),
+        );
       });
   }
 }

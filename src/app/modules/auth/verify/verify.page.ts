@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { takeUntil, timer } from 'rxjs';
@@ -48,9 +48,9 @@ export class VerifyPage extends AccountFormPage implements OnInit {
   readonly fields: AccountField[] = [EMAIL_FIELD, codeField('auth.verify_page.activation_code')];
   readonly verifyForm = new FormGroup({ email: emailControl(), otp: codeControl() });
 
-  isTokenExpired = false;
-  errorMsg = '';
-  verifyBtn = '';
+  readonly isTokenExpired = signal(false);
+  readonly errorMsg = signal('');
+  readonly verifyBtn = signal('');
   translationsVerifyPage: VerifyPageTexts = {};
 
   constructor(
@@ -69,6 +69,7 @@ export class VerifyPage extends AccountFormPage implements OnInit {
 
   ngOnInit(): void {
     this.initializeTranslation();
+    this.followForm();
     this.monitorInternetConnectivity();
     timer(NAVIGATION_EMAIL_DELAY_MS)
       .pipe(takeUntil(this.unsubscribe$))
@@ -80,21 +81,22 @@ export class VerifyPage extends AccountFormPage implements OnInit {
 
   /** Once either field was left; a code of the wrong length has no line, it only keeps the button off. */
   get errorLines(): string[] | null {
+    this.formChanges();
     const { email, otp } = this.verifyForm.controls;
     if (!(email.touched || otp.touched)) return null;
     return [...emailErrorLines(email.value), ...(otp.enabled && otp.value === '' ? ['auth.errors.activation_code'] : [])];
   }
 
   submit(): void {
-    if (this.isTokenExpired) this.resend(this.verifyForm);
+    if (this.isTokenExpired()) this.resend(this.verifyForm);
     else this.verify(this.verifyForm);
   }
 
   verify(form: FormGroup = this.verifyForm): void {
     if (!this.canSubmit) return;
-    this.verifyBtn = this.translationsVerifyPage.verify_btn ?? '';
-    this.isTokenExpired = false;
-    this.errorMsg = '';
+    this.verifyBtn.set(this.translationsVerifyPage.verify_btn ?? '');
+    this.isTokenExpired.set(false);
+    this.errorMsg.set('');
     const { email, otp } = form.value as ActivateRequest;
     this.send(this.authAPIService.activate({ email, otp }), {
       next: (reply) => {
@@ -104,12 +106,12 @@ export class VerifyPage extends AccountFormPage implements OnInit {
       },
       error: (body: Partial<ApiResponse> | undefined) => {
         if (body?.error === ActivationError.CODE_EXPIRED) {
-          this.errorMsg = this.translationsVerifyPage.activation_code_expired ?? '';
-          this.isTokenExpired = true;
+          this.errorMsg.set(this.translationsVerifyPage.activation_code_expired ?? '');
+          this.isTokenExpired.set(true);
           this.verifyForm.controls.otp.disable();
-          this.verifyBtn = this.translationsVerifyPage.resend_btn ?? '';
+          this.verifyBtn.set(this.translationsVerifyPage.resend_btn ?? '');
         } else if (body?.error === ActivationError.CODE_INVALID) {
-          this.errorMsg = this.translationsVerifyPage.activation_code_invalid ?? '';
+          this.errorMsg.set(this.translationsVerifyPage.activation_code_invalid ?? '');
         }
       },
     });
@@ -121,12 +123,12 @@ export class VerifyPage extends AccountFormPage implements OnInit {
     this.send(this.authAPIService.resendActivationCode(form.value as ActivateRequest), {
       next: (reply) => {
         if (reply?.status !== 'OK') return;
-        this.isTokenExpired = false;
-        this.errorMsg = '';
+        this.isTokenExpired.set(false);
+        this.errorMsg.set('');
         const otp = this.verifyForm.controls.otp;
         otp.enable();
         otp.setValue('');
-        this.verifyBtn = this.translationsVerifyPage.verify_btn ?? '';
+        this.verifyBtn.set(this.translationsVerifyPage.verify_btn ?? '');
       },
       error: (body: Partial<ApiResponse> | undefined) => this.messagingService.toast(body?.message, MessageType.ERROR),
     });
@@ -137,7 +139,7 @@ export class VerifyPage extends AccountFormPage implements OnInit {
       .pipe(takeUntil(this.unsubscribe$))
       .subscribe((auth) => {
         this.translationsVerifyPage = auth?.verify_page ?? {};
-        this.verifyBtn = this.translationsVerifyPage.verify_btn ?? '';
+        this.verifyBtn.set(this.translationsVerifyPage.verify_btn ?? '');
       });
   }
 }

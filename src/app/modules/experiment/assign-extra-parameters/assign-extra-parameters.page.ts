@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AbstractControl, FormBuilder, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -8,6 +8,7 @@ import { ExperimentService } from '../../../services/experiment.service';
 import { LogsService } from '../../../services/logs.service';
 import { StorageService } from '../../../services/storage.service';
 import { decimalOf } from '../../../utils/decimal';
+import { countFormChanges } from '../../../utils/form-changes';
 import { Texts, cancelTextsOf, goToStep, stepTexts } from '../wizard-step';
 
 /** Where the settings confirmed last are kept for the next set-up. */
@@ -44,9 +45,10 @@ export class AssignExtraParametersPage implements OnInit, OnDestroy {
   readonly dyes = COLORIMETRIC_DYES;
   readonly writeHere = WRITE_HERE;
   parametersFG!: FormGroup;
+  private readonly formChanges = signal(0);
   totalExperimentSteps = 0;
-  texts: Texts = {};
-  pageTexts: Texts = {};
+  readonly texts = signal<Texts>({});
+  readonly pageTexts = signal<Texts>({});
 
   private readonly left$ = new Subject<void>();
 
@@ -55,7 +57,16 @@ export class AssignExtraParametersPage implements OnInit, OnDestroy {
     this.initializeFormGroup();
     stepTexts(this.translate, 'assign_extra_parameters_page')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ texts, pageTexts }) => ((this.texts = texts), (this.pageTexts = pageTexts)));
+      .subscribe(({ texts, pageTexts }) => {
+        this.texts.set(texts);
+        this.pageTexts.set(pageTexts);
+      });
+  }
+
+  /** Follows the form's changes, the stored values that arrive after it is drawn among them. */
+  get confirmDisabled(): boolean {
+    this.formChanges();
+    return this.parametersFG.invalid;
   }
 
   ionViewWillEnter(): void {
@@ -77,6 +88,7 @@ export class AssignExtraParametersPage implements OnInit, OnDestroy {
       runningTime: [null as number | null, [Validators.required, isNumber]],
       colorimetricDye: [null as string | null, Validators.required],
     });
+    countFormChanges(this.parametersFG, this.destroyRef, this.formChanges);
     this.storage
       .get<unknown>(EXPERIMENT_SETTINGS_KEY)
       .then((stored) => this.fillFrom(stored))
@@ -106,7 +118,7 @@ export class AssignExtraParametersPage implements OnInit, OnDestroy {
   }
 
   cancel(): Promise<void> {
-    return this.experimentService.cancel(cancelTextsOf(this.texts));
+    return this.experimentService.cancel(cancelTextsOf(this.texts()));
   }
 
   /** Only the three fields of the stored record count; a damaged value leaves its field as it is empty. */

@@ -42,7 +42,7 @@ describe('AssignSamplePropertiesPage: what sits below the form', () => {
     const t = await stepFour({ isIVD, preheating });
     await t.save(entry('slotA', sampleType));
     expect(!!t.root.querySelector('.step-next')).toBe(next);
-    expect(t.page.enablePreheatStep).toBe(next);
+    expect(t.page.enablePreheatStep()).toBe(next);
     expect(t.page.deviceSupportsPreheating).toBe(preheating);
   });
 
@@ -136,11 +136,11 @@ describe('AssignSamplePropertiesPage: connectivity and signing', () => {
 
   it('keeps the latest run settings for the sign button; the observers end when the step is left', async () => {
     const t = await stepFour({ sampleSize: 3 });
-    expect(t.page.experimentSettings.consumableID).toBe('CNS-1');
+    expect(t.page.experimentSettings().consumableID).toBe('CNS-1');
     t.page.ionViewWillLeave();
     const settings = t.w.experiment.getExperimentSettings();
     settings.consumableID = 'other';
     await t.w.experiment.setExperimentSettings(settings);
-    expect(t.page.experimentSettings.consumableID).toBe('CNS-1');
+    expect(t.page.experimentSettings().consumableID).toBe('CNS-1');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
@@ -31,19 +31,18 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly zone = inject(NgZone);
 
-  experimentSettings: ExperimentSettings = new ExperimentSettings();
-  slotsReady = false;
-  waitSigning = false;
+  readonly experimentSettings = signal<ExperimentSettings>(new ExperimentSettings());
+  readonly slotsReady = signal(false);
+  readonly waitSigning = signal(false);
   /** Unknown until the connection type is read at entry. */
-  isConnectedToNetwork: boolean | undefined;
-  enablePreheatStep = false;
+  readonly isConnectedToNetwork = signal<boolean | undefined>(undefined);
+  readonly enablePreheatStep = signal(false);
   deviceSupportsPreheating = false;
   isIVD = true;
   totalExperimentSteps = 0;
-  texts: Texts = {};
-  pageTexts: Texts = {};
+  readonly texts = signal<Texts>({});
+  readonly pageTexts = signal<Texts>({});
 
   private readonly left$ = new Subject<void>();
 
@@ -53,7 +52,10 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
     this.waitSigningListener();
     stepTexts(this.translate, 'assign_sample_properties_page')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ texts, pageTexts }) => ((this.texts = texts), (this.pageTexts = pageTexts)));
+      .subscribe(({ texts, pageTexts }) => {
+        this.texts.set(texts);
+        this.pageTexts.set(pageTexts);
+      });
   }
 
   ionViewWillEnter(): void {
@@ -62,7 +64,7 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
     this.slotsReadyListener();
     this.monitorInternetConnectivity();
     // Next and the sign button wait for the form's next word, whatever the service still holds.
-    this.slotsReady = false;
+    this.slotsReady.set(false);
   }
 
   ionViewWillLeave(): void {
@@ -75,15 +77,15 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
 
   /** Step 4 is online-only for its buttons: the line below them says why they are off. */
   get isOffline(): boolean {
-    return this.isConnectedToNetwork === false;
+    return this.isConnectedToNetwork() === false;
   }
 
   get isOnline(): boolean {
-    return this.isConnectedToNetwork === true;
+    return this.isConnectedToNetwork() === true;
   }
 
   waitSigningListener(): void {
-    this.experimentService.waitSigning.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((waiting) => (this.waitSigning = waiting));
+    this.experimentService.waitSigning.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((waiting) => this.waitSigning.set(waiting));
   }
 
   /** The flag of the step before (2 in the research edition, else 1); false when it sent the user to step 1. */
@@ -92,19 +94,19 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
       void goToStep(this.router, 1);
       return false;
     }
-    this.experimentService.experimentSettings.pipe(takeUntil(this.left$)).subscribe((settings) => (this.experimentSettings = settings));
+    this.experimentService.experimentSettings.pipe(takeUntil(this.left$)).subscribe((settings) => this.experimentSettings.set(settings));
     return true;
   }
 
   experimentMetaDataListener(): void {
     this.experimentService.experimentMetaData.pipe(takeUntil(this.left$)).subscribe((list) => {
       this.experimentMetaDataChecks(list);
-      this.enablePreheatStep = this.preheatController(list);
+      this.enablePreheatStep.set(this.preheatController(list));
     });
   }
 
   experimentMetaDataChecks(list: ExperimentMetaData[]): void {
-    if (list.length === decimalOf(this.experimentSettings.setSampleSize)) this.experimentService.setStepState(true, 3);
+    if (list.length === decimalOf(this.experimentSettings().setSampleSize)) this.experimentService.setStepState(true, 3);
   }
 
   /** Preheating is offered by an instrument with the feature: always in the research edition, for Malaria in the diagnostic one. */
@@ -115,13 +117,13 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
   }
 
   slotsReadyListener(): void {
-    this.experimentService.slotsReady.pipe(takeUntil(this.left$)).subscribe((ready) => this.zone.run(() => (this.slotsReady = ready)));
+    this.experimentService.slotsReady.pipe(takeUntil(this.left$)).subscribe((ready) => this.slotsReady.set(ready));
   }
 
   monitorInternetConnectivity(): void {
-    followConnectivity(this.networkService, this.zone)
+    followConnectivity(this.networkService)
       .pipe(takeUntil(this.left$))
-      .subscribe((online) => (this.isConnectedToNetwork = online));
+      .subscribe((online) => this.isConnectedToNetwork.set(online));
   }
 
   next(): Promise<boolean> {
@@ -129,7 +131,7 @@ export class AssignSamplePropertiesPage implements OnInit, OnDestroy {
   }
 
   cancel(): Promise<void> {
-    return this.experimentService.cancel(cancelTextsOf(this.texts));
+    return this.experimentService.cancel(cancelTextsOf(this.texts()));
   }
 
   private testedFlag(): number {

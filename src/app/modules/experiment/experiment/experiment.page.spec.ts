@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -68,7 +68,14 @@ const results = (status: string) => ({ status, time: ['0.5'], temp: ['65.1'], da
 
 /** The run engine as the screen sees it, recording the order of what it is asked. */
 class FakeExperiment {
-  isFinished = true;
+  // A signal underneath, as in the service: the screen's button follows it.
+  private readonly finished = signal(true);
+  get isFinished(): boolean {
+    return this.finished();
+  }
+  set isFinished(value: boolean) {
+    this.finished.set(value);
+  }
   steps = [true, true, true, true, false];
   readonly settings$ = new BehaviorSubject<Record<string, unknown>>({ setSampleSize: 2, consumableID: 'CONS-6', setTemperature: 65 });
   readonly experimentSettings = this.settings$.asObservable();

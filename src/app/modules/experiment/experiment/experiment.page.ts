@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -57,8 +57,8 @@ export class ExperimentPage implements OnInit, OnDestroy {
 
   isConnectedToNetwork?: boolean;
   geo?: LatLng;
-  sampleSize: number[] = [];
-  experimentIsRunning = false;
+  readonly sampleSize = signal<number[]>([]);
+  readonly experimentIsRunning = signal(false);
   deviceSupportsPreheating = false;
 
   translationsExperimentGlobal: TextGroup = {};
@@ -90,7 +90,6 @@ export class ExperimentPage implements OnInit, OnDestroy {
     private readonly logsService: LogsService,
     private readonly loadingService: LoadingService,
     private readonly translate: TranslateService,
-    private readonly zone: NgZone,
     private readonly kelvoService: KelvoService,
     private readonly cacheService: CacheService,
     private readonly alertController: AlertController,
@@ -111,11 +110,11 @@ export class ExperimentPage implements OnInit, OnDestroy {
   }
 
   get runButtonEnabled(): boolean {
-    return this.experimentIsRunning || this.isFinished;
+    return this.experimentIsRunning() || this.isFinished;
   }
 
   ngOnInit(): void {
-    this.zone.run(() => (this.experimentService.isFinished = false));
+    this.experimentService.isFinished = false;
     this.deviceSupportsPreheating = this.bluetoothService.deviceSupports(DeviceFeature.PREHEATING);
     this.initializeTranslation();
   }
@@ -135,7 +134,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
     this.endSubscriptions();
     void this.confirmation?.dismiss();
     // Outside a run a rejected token must always be able to open the relogin dialog.
-    this.zone.run(() => (this.experimentService.isFinished = true));
+    this.experimentService.isFinished = true;
     this.experimentService.clearExperimentState().catch((err: unknown) => this.logsService.add('[!] Error while clearing the run state: ' + failureAsJson(err)));
   }
 
@@ -168,7 +167,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
   monitorInternetConnectivity(): void {
     let known!: () => void;
     this.networkKnown = new Promise<void>((resolve) => (known = resolve));
-    followConnectivity(this.networkService, this.zone)
+    followConnectivity(this.networkService)
       .pipe(takeUntil(this.unsubscribe$))
       .subscribe((online) => {
         if (!online) void this.showMessage(this.errorMessage(textAt(this.translationsExperimentGlobal, 'reconnect')));
@@ -187,8 +186,8 @@ export class ExperimentPage implements OnInit, OnDestroy {
     let sampleCount = 0;
     this.experimentService.experimentSettings.pipe(take(1)).subscribe((settings) => (sampleCount = samplesOf(settings.setSampleSize)));
     this.start();
-    this.sampleSize = Array.from({ length: sampleCount }, (_, i) => i);
-    this.experimentService.isRunning.pipe(takeUntil(this.unsubscribe$)).subscribe((running) => (this.experimentIsRunning = running));
+    this.sampleSize.set(Array.from({ length: sampleCount }, (_, i) => i));
+    this.experimentService.isRunning.pipe(takeUntil(this.unsubscribe$)).subscribe((running) => this.experimentIsRunning.set(running));
   }
 
   /** Registration, start command, then every notification's prepared upload; leaving ends it wherever it stands. */
@@ -237,7 +236,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
   /** Stops the run and uploads its readings as "stopped". */
   async stop(): Promise<void> {
     // The run may have ended while the confirmation was open; its end upload is under way then.
-    if (this.stopping || this.isFinished || !this.experimentIsRunning) return;
+    if (this.stopping || this.isFinished || !this.experimentIsRunning()) return;
     this.stopping = true;
     try {
       const notSent = await this.sendStop();

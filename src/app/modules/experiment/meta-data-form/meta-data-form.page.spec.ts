@@ -88,9 +88,9 @@ describe('MetaDataFormPage: the diagnostic fields', () => {
 
   it('the age labels show the word "yrs" of the language, or none where it lacks one', async () => {
     const greek = await form({ sampleSize: 1, language: 'gr' });
-    expect(greek.page.ageLabel(greek.page.ageOptions[0])).toBe(`${greek.page.graphTexts['children']} (00 - 13 ${greek.page.graphTexts['yrs']})`);
-    greek.page.graphTexts = { ...greek.page.graphTexts, yrs: '' };
-    expect(greek.page.ageLabel(greek.page.ageOptions[3])).toBe(`${greek.page.graphTexts['seniors']} (>65)`);
+    expect(greek.page.ageLabel(greek.page.ageOptions[0])).toBe(`${greek.page.graphTexts()['children']} (00 - 13 ${greek.page.graphTexts()['yrs']})`);
+    greek.page.graphTexts.update((texts) => ({ ...texts, yrs: '' }));
+    expect(greek.page.ageLabel(greek.page.ageOptions[3])).toBe(`${greek.page.graphTexts()['seniors']} (>65)`);
   });
 
   it('a slot whose four fields are filled is saved in field order with its slot; a text of blanks counts as filled', async () => {

@@ -1,13 +1,14 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, combineLatest, take, takeUntil } from 'rxjs';
+import { Subject, combineLatest, merge, take, takeUntil } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { ExperimentMetaData } from '../../../models/experiment.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../../models/message.model';
 import { ExperimentService } from '../../../services/experiment.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { decimalOf } from '../../../utils/decimal';
+import { countFormChanges } from '../../../utils/form-changes';
 import { Texts, textsOf } from '../wizard-step';
 
 export const SLOT_NAMES = ['slotA', 'slotB', 'slotC', 'slotD', 'slotE', 'slotF'] as const;
@@ -80,7 +81,6 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly messaging = inject(MessagingService);
   private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder);
-  private readonly zone = inject(NgZone);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly slotNames = SLOT_NAMES;
@@ -94,15 +94,16 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
   metaData: ExperimentMetaData | undefined;
   metaDataFG!: FormGroup;
   sampleTypeOptions: SampleTypeOption[] = sampleTypeOptions();
-  showSlotsReadyMsg = false;
-  nextBtnDisabled = false;
-  prevBtnDisabled = true;
+  readonly showSlotsReadyMsg = signal(false);
+  readonly nextBtnDisabled = signal(false);
+  readonly prevBtnDisabled = signal(true);
   fadeInterval: ReturnType<typeof setInterval> | undefined;
 
-  formTexts: Texts = {};
-  graphTexts: Texts = {};
-  texts: Texts = {};
+  readonly formTexts = signal<Texts>({});
+  readonly graphTexts = signal<Texts>({});
+  readonly texts = signal<Texts>({});
 
+  private readonly formChanges = signal(0);
   private readonly formChanged$ = new Subject<void>();
   private readonly destroy$ = new Subject<void>();
 
@@ -118,9 +119,9 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
     combineLatest([this.translate.get('experiment'), this.translate.get('graph')])
       .pipe(take(1), takeUntil(this.destroy$))
       .subscribe(([experiment, graph]) => {
-        this.texts = textsOf(experiment);
-        this.formTexts = textsOf((experiment as Record<string, unknown> | null)?.['meta_data_form_page']);
-        this.graphTexts = textsOf(graph);
+        this.texts.set(textsOf(experiment));
+        this.formTexts.set(textsOf((experiment as Record<string, unknown> | null)?.['meta_data_form_page']));
+        this.graphTexts.set(textsOf(graph));
       });
     this.setTargetSlotMetaData();
     this.initializeFormGroup();
@@ -139,31 +140,33 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** "Children (00 - 13 yrs)"; without the word where the language lacks it. */
   ageLabel(option: (typeof AGE_OPTIONS)[number]): string {
-    const yrs = this.graphTexts['yrs'];
-    return `${this.graphTexts[option.key] ?? ''} (${option.range}${yrs ? ' ' + yrs : ''})`;
+    const yrs = this.graphTexts()['yrs'];
+    return `${this.graphTexts()[option.key] ?? ''} (${option.range}${yrs ? ' ' + yrs : ''})`;
   }
 
   isExcluded(slot: SlotName): boolean {
     return this.slotsExcluded.includes(slot);
   }
 
+  /** Follows the form's changes, also those made by code (a slot's saved entry filled in). */
   get formIsValid(): boolean {
+    this.formChanges();
     return this.metaDataFG.valid;
   }
 
   tap(slot: SlotName): void {
     if (this.isExcluded(slot)) {
-      void this.info(this.formTexts['excluded']);
+      void this.info(this.formTexts()['excluded']);
     } else if (this.formIsValid) {
       this.slotSwitching(slot);
     } else {
-      void this.info(this.formTexts['slot_to_finish']);
+      void this.info(this.formTexts()['slot_to_finish']);
     }
   }
 
   next(): void {
     if (!this.formIsValid) {
-      void this.info(this.formTexts['slot_to_finish']);
+      void this.info(this.formTexts()['slot_to_finish']);
       return;
     }
     this.toggleSampleTypeOptions();
@@ -174,7 +177,7 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
 
   previous(): void {
     if (!this.formIsValid) {
-      void this.info(this.formTexts['slot_to_finish']);
+      void this.info(this.formTexts()['slot_to_finish']);
       return;
     }
     const position = SLOT_NAMES.indexOf(this.currentSlot);
@@ -196,7 +199,7 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
     this.experimentMetaData = this.experimentService.getExperimentMetaData();
     if (this.sampleSize === this.experimentMetaData.length) {
       this.experimentService.setSlotsReady(true);
-      this.showSlotsReadyMsg = true;
+      this.showSlotsReadyMsg.set(true);
     }
   }
 
@@ -229,16 +232,14 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
   fade(element: HTMLElement, property: 'backgroundColor', start: Rgb, end: Rgb, duration: number): void {
     const steps = duration / FADE_TICK_MS;
     let tick = 0;
-    this.zone.runOutsideAngular(() => {
-      const timer = setInterval(() => {
-        const u = tick / steps;
-        if (u >= 1) clearInterval(timer);
-        const [r, g, b] = [0, 1, 2].map((i) => Math.round(this.lerp(start[i], end[i], u)));
-        element.style[property] = `rgb(${r}, ${g}, ${b})`;
-        tick++;
-      }, FADE_TICK_MS);
-      this.fadeInterval = timer;
-    });
+    const timer = setInterval(() => {
+      const u = tick / steps;
+      if (u >= 1) clearInterval(timer);
+      const [r, g, b] = [0, 1, 2].map((i) => Math.round(this.lerp(start[i], end[i], u)));
+      element.style[property] = `rgb(${r}, ${g}, ${b})`;
+      tick++;
+    }, FADE_TICK_MS);
+    this.fadeInterval = timer;
   }
 
   lerp(a: number, b: number, u: number): number {
@@ -283,25 +284,25 @@ export class MetaDataFormPage implements OnInit, AfterViewInit, OnDestroy {
           sampleType: [saved?.sampleType ?? null],
           sampleID: [saved?.sampleID ?? null, Validators.required],
         });
-    // The toolkit's fields may report from outside Angular's zone; the ready line must follow all the same.
-    this.metaDataFG.valueChanges.pipe(takeUntil(this.formChanged$), takeUntil(this.destroy$)).subscribe(() =>
-      this.zone.run(() => {
-        if (this.metaDataFG.valid) {
-          void this.submit();
-        } else {
-          this.experimentService.setSlotsReady(false);
-          this.showSlotsReadyMsg = false;
-        }
-      }),
-    );
+    // A new form is a change of its own: the view binds it and its validity.
+    this.formChanges.update((n) => n + 1);
+    countFormChanges(this.metaDataFG, merge(this.formChanged$, this.destroy$), this.formChanges);
+    this.metaDataFG.valueChanges.pipe(takeUntil(this.formChanged$), takeUntil(this.destroy$)).subscribe(() => {
+      if (this.metaDataFG.valid) {
+        void this.submit();
+      } else {
+        this.experimentService.setSlotsReady(false);
+        this.showSlotsReadyMsg.set(false);
+      }
+    });
   }
 
   setNextBtnDisabled(): void {
-    this.nextBtnDisabled = SLOT_NAMES.indexOf(this.currentSlot) + 1 >= this.sampleSize;
+    this.nextBtnDisabled.set(SLOT_NAMES.indexOf(this.currentSlot) + 1 >= this.sampleSize);
   }
 
   setPreviousBtnDisabled(): void {
-    this.prevBtnDisabled = this.currentSlot === 'slotA';
+    this.prevBtnDisabled.set(this.currentSlot === 'slotA');
   }
 
   private stopFade(): void {

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, combineLatest, take, takeUntil } from 'rxjs';
@@ -45,18 +45,17 @@ export class PreHeatingPage implements OnInit, OnDestroy {
   private readonly logs = inject(LogsService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
 
   totalExperimentSteps = 0;
-  preheatingIsReady = false;
-  waitSigning = false;
+  readonly preheatingIsReady = signal(false);
+  readonly waitSigning = signal(false);
   /** Unknown until the connection type is read. */
-  isConnectedToNetwork: boolean | undefined;
-  experimentSettings: ExperimentSettings = new ExperimentSettings();
-  deviceReadyContent: PreheatingContent = { icon: '/assets/icon/success.svg', title: '', message: '' };
-  deviceNotReadyContent: PreheatingContent = { icon: '/assets/icon/warning.svg', title: '', message: '' };
-  texts: Texts = {};
-  pageTexts: Texts = {};
+  readonly isConnectedToNetwork = signal<boolean | undefined>(undefined);
+  readonly experimentSettings = signal<ExperimentSettings>(new ExperimentSettings());
+  readonly deviceReadyContent = signal<PreheatingContent>({ icon: '/assets/icon/success.svg', title: '', message: '' });
+  readonly deviceNotReadyContent = signal<PreheatingContent>({ icon: '/assets/icon/warning.svg', title: '', message: '' });
+  readonly texts = signal<Texts>({});
+  readonly pageTexts = signal<Texts>({});
   diagnosticsTexts: Texts = {};
 
   /** The start command in flight or done; a leave waits for it before sending the stop. */
@@ -90,47 +89,47 @@ export class PreHeatingPage implements OnInit, OnDestroy {
   }
 
   get pageContent(): PreheatingContent {
-    return this.preheatingIsReady ? this.deviceReadyContent : this.deviceNotReadyContent;
+    return this.preheatingIsReady() ? this.deviceReadyContent() : this.deviceNotReadyContent();
   }
 
   get isOffline(): boolean {
-    return this.isConnectedToNetwork === false;
+    return this.isConnectedToNetwork() === false;
   }
 
   get isOnline(): boolean {
-    return this.isConnectedToNetwork === true;
+    return this.isConnectedToNetwork() === true;
   }
 
   /** "Step 5/5 - Preheating": the number shown is the total itself. */
   get title(): string {
     const n = this.totalExperimentSteps;
-    const name = this.pageTexts['title'];
-    return `${this.texts['step'] ?? ''} ${n}/${n}${name ? ' - ' + name : ''}`;
+    const name = this.pageTexts()['title'];
+    return `${this.texts()['step'] ?? ''} ${n}/${n}${name ? ' - ' + name : ''}`;
   }
 
   getTitleColor(): string {
-    return this.preheatingIsReady ? READY_COLOUR : NOT_READY_COLOUR;
+    return this.preheatingIsReady() ? READY_COLOUR : NOT_READY_COLOUR;
   }
 
   preheatingListener(): void {
-    this.preheatingService.preheatingIsReady.pipe(takeUntil(this.left$)).subscribe((ready) => this.zone.run(() => (this.preheatingIsReady = ready)));
+    this.preheatingService.preheatingIsReady.pipe(takeUntil(this.left$)).subscribe((ready) => this.preheatingIsReady.set(ready));
   }
 
   waitSigningListener(): void {
-    this.experimentService.waitSigning.pipe(takeUntil(this.left$)).subscribe((waiting) => (this.waitSigning = waiting));
+    this.experimentService.waitSigning.pipe(takeUntil(this.left$)).subscribe((waiting) => this.waitSigning.set(waiting));
   }
 
   initializePreHeatingUIElementsContext(): void {
-    this.deviceNotReadyContent = {
+    this.deviceNotReadyContent.set({
       icon: '/assets/icon/warning.svg',
-      title: this.pageTexts['pre_heating_not_ready_title'] ?? '',
-      message: this.pageTexts['pre_heating_not_ready_message'] ?? '',
-    };
-    this.deviceReadyContent = {
+      title: this.pageTexts()['pre_heating_not_ready_title'] ?? '',
+      message: this.pageTexts()['pre_heating_not_ready_message'] ?? '',
+    });
+    this.deviceReadyContent.set({
       icon: '/assets/icon/success.svg',
-      title: this.pageTexts['pre_heating_ready_title'] ?? '',
-      message: this.pageTexts['pre_heating_ready_message'] ?? '',
-    };
+      title: this.pageTexts()['pre_heating_ready_title'] ?? '',
+      message: this.pageTexts()['pre_heating_ready_message'] ?? '',
+    });
   }
 
   /** Only once every used slot has its sample: otherwise back to step 1, and nothing reaches the instrument. */
@@ -139,14 +138,14 @@ export class PreHeatingPage implements OnInit, OnDestroy {
       this.refused = true;
       return false;
     }
-    this.experimentService.experimentSettings.pipe(takeUntil(this.left$)).subscribe((settings) => (this.experimentSettings = settings));
+    this.experimentService.experimentSettings.pipe(takeUntil(this.left$)).subscribe((settings) => this.experimentSettings.set(settings));
     return true;
   }
 
   monitorInternetConnectivity(): void {
-    followConnectivity(this.networkService, this.zone)
+    followConnectivity(this.networkService)
       .pipe(takeUntil(this.left$))
-      .subscribe((online) => (this.isConnectedToNetwork = online));
+      .subscribe((online) => this.isConnectedToNetwork.set(online));
   }
 
   /** The run temperature for the samples, the start command, then the instrument's reports. */
@@ -175,15 +174,15 @@ export class PreHeatingPage implements OnInit, OnDestroy {
   }
 
   cancel(): Promise<void> {
-    return this.experimentService.cancel(cancelTextsOf(this.texts));
+    return this.experimentService.cancel(cancelTextsOf(this.texts()));
   }
 
   private readTexts(): void {
     combineLatest([this.translate.get('experiment'), this.translate.get('diagnostics')])
       .pipe(take(1), takeUntil(this.left$))
       .subscribe(([experiment, diagnostics]) => {
-        this.texts = textsOf(experiment);
-        this.pageTexts = textsOf((experiment as Record<string, unknown> | null)?.['pre_heating_page']);
+        this.texts.set(textsOf(experiment));
+        this.pageTexts.set(textsOf((experiment as Record<string, unknown> | null)?.['pre_heating_page']));
         this.diagnosticsTexts = textsOf((diagnostics as Record<string, unknown> | null)?.['diagnostics_page']);
         this.initializePreHeatingUIElementsContext();
       });

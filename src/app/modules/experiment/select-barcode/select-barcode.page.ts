@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
@@ -25,15 +25,15 @@ export class SelectBarcodePage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
-  stepIsValid = false;
+  readonly stepIsValid = signal(false);
   selectedRuns: number | null = null;
-  consumableID: string | undefined;
+  readonly consumableID = signal<string | undefined>(undefined);
   /** The rows offered: the store's consumables with at least `selectedRuns` runs left, in the store's order. */
-  consumables: Consumable[] = [];
+  readonly consumables = signal<Consumable[]>([]);
   isIVD = true;
   totalExperimentSteps = 0;
-  texts: Texts = {};
-  pageTexts: Texts = {};
+  readonly texts = signal<Texts>({});
+  readonly pageTexts = signal<Texts>({});
 
   private available: Consumable[] = [];
   private readonly left$ = new Subject<void>();
@@ -43,7 +43,10 @@ export class SelectBarcodePage implements OnInit, OnDestroy {
     this.totalExperimentSteps = this.experimentService.getTotalSteps();
     stepTexts(this.translate, 'select_barcode_page')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ texts, pageTexts }) => ((this.texts = texts), (this.pageTexts = pageTexts)));
+      .subscribe(({ texts, pageTexts }) => {
+        this.texts.set(texts);
+        this.pageTexts.set(pageTexts);
+      });
   }
 
   ionViewWillEnter(): void {
@@ -68,7 +71,7 @@ export class SelectBarcodePage implements OnInit, OnDestroy {
       this.filterConsumables();
       if (namesConsumable(settings.consumableID)) {
         this.experimentService.setStepState(true, 1);
-        this.stepIsValid = true;
+        this.stepIsValid.set(true);
       }
     });
     this.consumableService.availableConsumables.pipe(takeUntil(this.left$)).subscribe((list) => {
@@ -80,13 +83,13 @@ export class SelectBarcodePage implements OnInit, OnDestroy {
   onBarcodeSelection(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (value === undefined || value === null || value === '') return;
-    this.consumableID = String(value);
+    this.consumableID.set(String(value));
     void this.updateExperimentSettings();
   }
 
   updateExperimentSettings(): Promise<void> {
     const settings = this.experimentService.getExperimentSettings();
-    settings.consumableID = this.consumableID ?? '';
+    settings.consumableID = this.consumableID() ?? '';
     return this.experimentService.setExperimentSettings(settings);
   }
 
@@ -95,12 +98,12 @@ export class SelectBarcodePage implements OnInit, OnDestroy {
   }
 
   cancel(): Promise<void> {
-    return this.experimentService.cancel(cancelTextsOf(this.texts));
+    return this.experimentService.cancel(cancelTextsOf(this.texts()));
   }
 
   private filterConsumables(): void {
     const wanted = decimalOf(this.selectedRuns);
-    this.consumables = this.available.filter((c) => c !== null && typeof c === 'object' && decimalOf(c.runs) >= wanted);
+    this.consumables.set(this.available.filter((c) => c !== null && typeof c === 'object' && decimalOf(c.runs) >= wanted));
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -32,14 +32,14 @@ export class SelectSampleNumberPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly sampleCounts = SAMPLE_COUNTS;
-  stepIsValid = false;
+  readonly stepIsValid = signal(false);
   sampleNumber: number | undefined;
   /** What the list shows: the count taken last (a refused count does not stay on show). */
-  shownCount: string | undefined;
+  readonly shownCount = signal<string | undefined>(undefined);
   isIVD = true;
   totalExperimentSteps = 0;
-  texts: Texts = {};
-  pageTexts: Texts = {};
+  readonly texts = signal<Texts>({});
+  readonly pageTexts = signal<Texts>({});
 
   @ViewChild('countSelect', { read: ElementRef }) countSelect?: ElementRef<HTMLIonSelectElement>;
 
@@ -50,7 +50,10 @@ export class SelectSampleNumberPage implements OnInit, OnDestroy {
     this.totalExperimentSteps = this.experimentService.getTotalSteps();
     stepTexts(this.translate, 'select_sample_number_page')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ texts, pageTexts }) => ((this.texts = texts), (this.pageTexts = pageTexts)));
+      .subscribe(({ texts, pageTexts }) => {
+        this.texts.set(texts);
+        this.pageTexts.set(pageTexts);
+      });
     // No overlay during the set-up and the run; the reset and the run screen's exit bring it back.
     this.loadingService.setVisibility(false);
   }
@@ -77,8 +80,8 @@ export class SelectSampleNumberPage implements OnInit, OnDestroy {
     this.experimentService.experimentSettings.pipe(takeUntil(this.left$)).subscribe((settings) => {
       if (holdsSampleCount(settings)) {
         this.experimentService.setStepState(true, 0);
-        this.stepIsValid = true;
-        this.shownCount = String(settings.setSampleSize);
+        this.stepIsValid.set(true);
+        this.shownCount.set(String(settings.setSampleSize));
       }
     });
   }
@@ -105,11 +108,11 @@ export class SelectSampleNumberPage implements OnInit, OnDestroy {
   async presentNonConsumableAvailability(): Promise<void> {
     // The list goes back to the count the settings still hold.
     const taken = this.experimentService.getExperimentSettings().setSampleSize;
-    this.shownCount = taken !== null && taken !== undefined ? String(taken) : undefined;
-    if (this.countSelect) this.countSelect.nativeElement.value = this.shownCount;
+    this.shownCount.set(taken !== null && taken !== undefined ? String(taken) : undefined);
+    if (this.countSelect) this.countSelect.nativeElement.value = this.shownCount();
     const alert = await this.alertController.create({
-      header: this.texts['alert'],
-      message: this.pageTexts['no_consumables_msg'],
+      header: this.texts()['alert'],
+      message: this.pageTexts()['no_consumables_msg'],
       buttons: ['OK'],
     });
     await alert.present();
@@ -120,7 +123,7 @@ export class SelectSampleNumberPage implements OnInit, OnDestroy {
   }
 
   cancel(): Promise<void> {
-    return this.experimentService.cancel(cancelTextsOf(this.texts));
+    return this.experimentService.cancel(cancelTextsOf(this.texts()));
   }
 }
 

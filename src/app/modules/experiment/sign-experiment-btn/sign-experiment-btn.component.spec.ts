@@ -293,7 +293,7 @@ describe('SignExperimentBtnComponent', () => {
   it('follows the waiting state until destroyed', () => {
     const { fixture, component } = mount();
     waitSigning$.next(true);
-    expect(component.waitSigning).toBe(true);
+    expect(component.waitSigning()).toBe(true);
     fixture.destroy();
     expect(waitSigning$.observed).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { Component, Inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, Inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, from, Subject, take, takeUntil, throwError, timeout } from 'rxjs';
@@ -51,7 +51,7 @@ export class SignExperimentBtnComponent implements OnInit, OnDestroy {
   @Input() isConnectedToNetwork = false;
   @Input() isReadyToSign = false;
 
-  waitSigning = false;
+  readonly waitSigning = signal(false);
   private texts: Record<string, unknown> = {};
   private readonly destroy$ = new Subject<void>();
 
@@ -70,11 +70,11 @@ export class SignExperimentBtnComponent implements OnInit, OnDestroy {
   ) {}
 
   get canSign(): boolean {
-    return this.isReadyToSign && !this.waitSigning && this.isConnectedToNetwork;
+    return this.isReadyToSign && !this.waitSigning() && this.isConnectedToNetwork;
   }
 
   ngOnInit(): void {
-    this.experimentService.waitSigning.pipe(takeUntil(this.destroy$)).subscribe((waiting) => (this.waitSigning = waiting));
+    this.experimentService.waitSigning.pipe(takeUntil(this.destroy$)).subscribe((waiting) => this.waitSigning.set(waiting));
     this.translate
       .get('experiment')
       .pipe(take(1))

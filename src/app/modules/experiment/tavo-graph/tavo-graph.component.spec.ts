@@ -79,6 +79,8 @@ describe('TavoGraphComponent', () => {
   }
 
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  /** One animation frame, in which the due graphs are drawn. */
+  const frame = () => vi.advanceTimersByTimeAsync(16);
 
   it('is made 2000 ms after its view is drawn, empty, with both axis titles; the hint reads "Not Available"', async () => {
     const { chart, popover, el, canvas } = mount();
@@ -109,7 +111,7 @@ describe('TavoGraphComponent', () => {
     expect(popover()).toEqual(['Slot: C', 'Sample ID: ID-C', 'Sample Type: Covid-19', 'Sex: Female', 'Age: Children', 'Suggestion: Not available']);
   });
 
-  it('readings that came before the chart was made are put in at once and drawn 1000 ms after it is made', async () => {
+  it('readings that came before the chart was made are put in at once and drawn in the frame 1000 ms after it is made', async () => {
     const { chart, reading } = mount();
     reading('1', '63', '0.5');
     reading('2', '63', '1');
@@ -118,17 +120,17 @@ describe('TavoGraphComponent', () => {
     const made = chart()!;
     const update = vi.spyOn(made, 'update');
     expect(made.data.datasets[0].data.map((p) => p.y)).toEqual([1, 2, 3]);
-    await advance(999);
+    await advance(1000);
     expect(update).not.toHaveBeenCalled();
-    await advance(1);
+    await frame();
     expect(update.mock.calls).toEqual([['none']]);
     expect(made.getDatasetMeta(0).data).toHaveLength(3);
   });
 
-  it('appends one reading per notification to the same chart and draws each 1000 ms after it arrives', async () => {
+  it('appends one reading per notification to the same chart and draws each in the frame 1000 ms after it arrives', async () => {
     const { chart, reading, service } = mount();
-    // The current, still empty, value arrives with the chart and is drawn 1000 ms later.
-    await advance(3000);
+    // The current, still empty, value arrives with the chart: nothing new, nothing drawn.
+    await advance(3000 + 16);
     const made = chart()!;
     const points = made.data.datasets[0].data;
     const update = vi.spyOn(made, 'update');
@@ -139,8 +141,11 @@ describe('TavoGraphComponent', () => {
     expect(points.map((p) => p.y)).toEqual([5, 6]);
     expect(update).not.toHaveBeenCalled();
     await advance(500);
+    expect(update).not.toHaveBeenCalled();
+    await frame();
     expect(update.mock.calls).toEqual([['none']]);
     await advance(500);
+    await frame();
     expect(update.mock.calls).toEqual([['none'], ['none']]);
     reading('7', '63', '1.5');
     await advance(1000);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Inject, Input, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, take, takeUntil } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
@@ -6,18 +6,19 @@ import { AppEnvironment } from '../../../../environments/environment.model';
 import { ExperimentData, ExperimentMetaData } from '../../../models/experiment.model';
 import { ExperimentService } from '../../../services/experiment.service';
 import { GraphTexts, graphLabel, graphTextOf, graphTextsOf } from '../../shared/charts/graph-texts';
+import { FrameRedraws } from '../../shared/charts/frame-redraws';
 import { appendSlotReadings, createSlotLineChart, SAMPLE_COLORS, SAMPLE_LABELS, SlotLineChart } from '../../shared/charts/slot-line-chart';
 
 /** The chart is made this long after the view is first drawn. */
 export const CHART_START_DELAY_MS = 2000;
-/** Each reading is drawn, and the hint computed, this long after it arrives. */
+/** Each reading's hint is computed this long after it arrives, and it is drawn in the frame after. */
 export const REDRAW_DELAY_MS = 1000;
 
 /**
  * The live graph of one sample of the running analysis: its readings against the elapsed time,
  * redrawn after every reading, and an info popover with the sample's facts and its result hint.
- * Readings are appended to the chart, never re-plotted, and the chart work runs outside Angular's
- * change detection; only the hint re-enters it.
+ * Readings are appended to the chart, never re-plotted; the chart work sets no signal, so only
+ * the hint and the sample's facts make the view check.
  */
 @Component({
   selector: 'app-tavo-graph',
@@ -44,14 +45,14 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
 
   lineChart?: SlotLineChart;
   isIVD = false;
-  translationsGraphPage: GraphTexts = {};
-  temperature: unknown = '';
-  colorimetricDye = '';
-  sampleID: unknown = '';
-  sampleType: unknown = '';
-  sex = '';
-  age = '';
-  analysisSuggestion = 'Not Available';
+  readonly translationsGraphPage = signal<GraphTexts>({});
+  readonly temperature = signal<unknown>('');
+  readonly colorimetricDye = signal('');
+  readonly sampleID = signal<unknown>('');
+  readonly sampleType = signal<unknown>('');
+  readonly sex = signal('');
+  readonly age = signal('');
+  readonly analysisSuggestion = signal('Not Available');
 
   private readonly unsubscribe$ = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -60,7 +61,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   constructor(
     private readonly experimentService: ExperimentService,
     private readonly translate: TranslateService,
-    private readonly zone: NgZone,
+    private readonly frameRedraws: FrameRedraws,
     @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
   ) {}
 
@@ -69,7 +70,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     this.translate
       .get('graph')
       .pipe(take(1))
-      .subscribe((group: unknown) => (this.translationsGraphPage = graphTextsOf(group)));
+      .subscribe((group: unknown) => this.translationsGraphPage.set(graphTextsOf(group)));
     this.experimentSettingsListener();
   }
 
@@ -83,20 +84,21 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     this.unsubscribe$.complete();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    if (this.lineChart) this.frameRedraws.drop(this.lineChart);
     this.lineChart?.destroy();
     this.lineChart = undefined;
   }
 
   label(key: string): string {
-    return graphLabel(this.translationsGraphPage, key);
+    return graphLabel(this.translationsGraphPage(), key);
   }
 
   experimentSettingsListener(): void {
     this.experimentService.experimentSettings.pipe(take(1)).subscribe((settings) => {
       this.experimentMetaData = this.experimentService.getExperimentMetaData();
       if (!this.isIVD) {
-        this.temperature = settings?.setTemperature ?? '';
-        this.colorimetricDye = String(settings?.setColorimetricDye ?? '').toUpperCase();
+        this.temperature.set(settings?.setTemperature ?? '');
+        this.colorimetricDye.set(String(settings?.setColorimetricDye ?? '').toUpperCase());
       }
     });
   }
@@ -114,14 +116,12 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   prepareLineChart(): Promise<SlotLineChart> {
     const canvas = this.canvas?.nativeElement;
     if (!canvas) return Promise.reject(new Error(`No canvas for graph ${this.chartIndex}`));
-    this.lineChart = this.zone.runOutsideAngular(() =>
-      createSlotLineChart(canvas, {
-        label: this.sampleLabels[this.chartIndex] ?? '',
-        color: this.sampleColors[this.chartIndex],
-        timeTitle: this.label('time'),
-        colorIndexTitle: this.label('color_index'),
-      }),
-    );
+    this.lineChart = createSlotLineChart(canvas, {
+      label: this.sampleLabels[this.chartIndex] ?? '',
+      color: this.sampleColors[this.chartIndex],
+      timeTitle: this.label('time'),
+      colorIndexTitle: this.label('color_index'),
+    });
     return Promise.resolve(this.lineChart);
   }
 
@@ -131,18 +131,21 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
       .subscribe((data: ExperimentData) => this.updateChartData(data?.slots?.[this.chartIndex], data?.time, data?.temperature));
   }
 
-  /** Puts the value into the chart at once; draws it and computes the hint a moment later. */
+  /**
+   * Puts the value into the chart at once; computes the hint a moment later and draws the chart
+   * in the frame after, with the other graphs; a chart with nothing new is not drawn again.
+   */
   updateChartData(newData: readonly string[] | undefined, newTimePoints: readonly string[] | undefined, _temperature?: readonly string[]): void {
     const chart = this.lineChart;
     if (!chart) return;
-    appendSlotReadings(chart, newData, newTimePoints);
+    const changed = appendSlotReadings(chart, newData, newTimePoints);
     const readings = newData ? [...newData] : undefined;
     this.later(REDRAW_DELAY_MS, () => {
       if (this.lineChart !== chart) return;
-      chart.update('none');
+      if (changed) this.frameRedraws.redraw(chart);
       if (readings) {
         const hint = this.experimentService.suggestion(readings);
-        this.zone.run(() => (this.analysisSuggestion = hint));
+        this.analysisSuggestion.set(hint);
       }
     });
   }
@@ -151,23 +154,19 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     const slot = this.sampleLabels[this.chartIndex];
     const meta = this.experimentMetaData.find((entry) => typeof entry?.associatedSlot === 'string' && entry.associatedSlot.includes(slot));
     if (!meta) throw new Error(`No meta-data for slot ${slot}`);
-    this.zone.run(() => {
-      this.sampleID = meta.sampleID;
-      this.sampleType = meta.sampleType || 'NA';
-      this.sex = graphTextOf(this.translationsGraphPage, meta.sex) ?? 'NA';
-      this.age = graphTextOf(this.translationsGraphPage, meta.age) ?? 'NA';
-    });
+    this.sampleID.set(meta.sampleID);
+    this.sampleType.set(meta.sampleType || 'NA');
+    this.sex.set(graphTextOf(this.translationsGraphPage(), meta.sex) ?? 'NA');
+    this.age.set(graphTextOf(this.translationsGraphPage(), meta.age) ?? 'NA');
   }
 
-  /** A timer outside change detection, dropped when the graph is destroyed. */
+  /** A timer dropped when the graph is destroyed. */
   private later(ms: number, run: () => void): void {
     if (this.destroyed) return;
-    this.zone.runOutsideAngular(() => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        run();
-      }, ms);
-      this.timers.add(timer);
-    });
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 }

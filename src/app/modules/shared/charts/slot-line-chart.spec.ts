@@ -140,4 +140,16 @@ describe('slot line chart', () => {
     expect((chart.options.scales as any).x.ticks).toMatchObject({ maxRotation: 0, minRotation: 0, autoSkip: false });
     expect(x.ticks.map((t) => t.label).filter(Boolean)).toEqual(['10', '20', '30', '40', '50', '60']);
   });
+
+  it('past 1000 readings draws a summary, and still appends to the whole series', () => {
+    const many = Array.from({ length: 1200 }, (_, i) => String(i % 7));
+    chart = createSlotLineChart(canvas, setup, many, many.map((_r, i) => String(i / 2)));
+    chart.update('none');
+    appendSlotReadings(chart, [...many, '3'], [...many.map((_r, i) => String(i / 2)), '600']);
+    chart.update('none');
+    const series = (chart.data.datasets[0] as { _data?: { x: number; y: number }[] })._data;
+    expect(series).toHaveLength(1201);
+    expect(series?.at(-1)).toEqual({ x: 1200, y: 3 });
+    expect(chart.data.labels).toHaveLength(1201);
+  });
 });

@@ -1,19 +1,18 @@
-import { CategoryScale, Chart, LinearScale, LineController, LineElement, Point, PointElement, Scale, Tooltip } from 'chart.js';
+import { Chart, Decimation, LinearScale, LineController, LineElement, Point, PointElement, Scale, Tooltip, TooltipItem } from 'chart.js';
 import { SLOPE_THRESHOLD } from '../../../services/slope-classifier';
 import { decimalOf } from '../../../utils/decimal';
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip);
+Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation);
 
 /** Slot letters and line colours, by slot index counted from 0. */
 export const SAMPLE_LABELS: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 export const SAMPLE_COLORS: readonly string[] = ['#3cb371', '#007fff', '#877179', '#3B4675', '#3BCBDC', '#FFE048', '#6069B1', '#7FC382'];
 
 /**
- * Time labels the x axis measures to decide how many fit. Chart.js measures every label by
- * default, which grows with the run and dominates a redraw once thousands of readings are in;
- * the time texts are of much the same width.
+ * Above this many readings a redraw draws a min-max summary per pixel column rather than every
+ * point: the line looks the same, and a redraw no longer grows with the run.
  */
-const LABEL_SAMPLE_SIZE = 20;
+const DECIMATION_THRESHOLD = 1000;
 
 export type SlotLineChart = Chart<'line', Point[], string>;
 
@@ -42,6 +41,28 @@ export function timeTick(time: unknown, step: number): string | null {
   return Number.isFinite(minute) && minute % step === 0 ? String(minute) : null;
 }
 
+/**
+ * The reading positions whose time is a whole multiple of the step, for a run whose times rise:
+ * each found by a binary search, so the ticks cost the same however long the run.
+ */
+export function timeTickPositions(labels: readonly unknown[]): number[] {
+  const last = decimalOf(labels[labels.length - 1]);
+  if (!Number.isFinite(last)) return [];
+  const step = timeTickStep(last);
+  const positions: number[] = [];
+  for (let minute = 0; minute <= last; minute += step) {
+    let low = 0;
+    let high = labels.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (decimalOf(labels[middle]) < minute) low = middle + 1;
+      else high = middle;
+    }
+    if (decimalOf(labels[low]) === minute) positions.push(low);
+  }
+  return positions;
+}
+
 /** The colour-index axis bounds: the data's own, widened around their middle to the minimum span. */
 export function colorIndexBounds(low: number, high: number): { min?: number; max?: number } {
   if (!Number.isFinite(low) || !Number.isFinite(high) || high - low >= MIN_COLOR_INDEX_SPAN) return {};
@@ -62,9 +83,10 @@ export interface SlotChartSetup {
 }
 
 /**
- * One slot's colour-index readings against the elapsed times, on a category axis of the time texts.
- * Data go in prepared (x the reading's position, y its number), so Chart.js parses nothing, and
- * nothing is animated or marked: a live run redraws every chart after every reading.
+ * One slot's colour-index readings against the elapsed times: x is the reading's position, and
+ * the axis and the tooltip show the time text at that position (the chart's labels). Data go in
+ * prepared, so Chart.js parses nothing, and nothing is animated or marked: a live run redraws
+ * every chart after every reading.
  */
 export function createSlotLineChart(
   canvas: HTMLCanvasElement,
@@ -72,7 +94,7 @@ export function createSlotLineChart(
   readings: readonly unknown[] = [],
   times: readonly unknown[] = [],
 ): SlotLineChart {
-  const chart = new Chart<'line', Point[], string>(canvas, {
+  const chart: SlotLineChart = new Chart<'line', Point[], string>(canvas, {
     type: 'line',
     data: {
       labels: times.map(timeLabel),
@@ -94,20 +116,27 @@ export function createSlotLineChart(
       normalized: true,
       responsive: true,
       maintainAspectRatio: true,
-      plugins: { legend: { display: false } },
+      plugins: {
+        legend: { display: false },
+        decimation: { enabled: true, algorithm: 'min-max', threshold: DECIMATION_THRESHOLD },
+        tooltip: { callbacks: { title: (items: TooltipItem<'line'>[]) => timeAt(items[0]?.chart, items[0]?.parsed.x) } },
+      },
       scales: {
         x: {
+          type: 'linear',
           display: true,
           title: { display: true, text: setup.timeTitle },
-          // Every time is a candidate; only whole minutes at the step are labelled, upright.
+          // Ticks only at whole minutes of the step, upright.
+          afterBuildTicks(scale: Scale) {
+            scale.ticks = timeTickPositions(scale.chart.data.labels ?? []).map((value) => ({ value }));
+          },
           ticks: {
-            sampleSize: LABEL_SAMPLE_SIZE,
             autoSkip: false,
             maxRotation: 0,
             minRotation: 0,
             callback(this: Scale, value: string | number) {
               const labels = this.chart.data.labels ?? [];
-              return timeTick(this.getLabelForValue(Number(value)), timeTickStep(decimalOf(labels[labels.length - 1])));
+              return timeTick(timeAt(this.chart, value), timeTickStep(decimalOf(labels[labels.length - 1])));
             },
           },
         },
@@ -125,13 +154,16 @@ export function createSlotLineChart(
 /**
  * Brings the chart's series and labels up to the given lists, which only grow during a run:
  * only the entries the chart lacks are appended. A shorter list (the readings were reset) starts
- * the chart over. Does not redraw.
+ * the chart over. Does not redraw; true when the chart now shows something else.
  */
-export function appendSlotReadings(chart: SlotLineChart, readings: readonly unknown[] | undefined, times: readonly unknown[] | undefined): void {
-  const data = chart.data.datasets[0].data;
+export function appendSlotReadings(chart: SlotLineChart, readings: readonly unknown[] | undefined, times: readonly unknown[] | undefined): boolean {
+  // While a summary is drawn, the series itself is held apart by the decimation plugin.
+  const dataset = chart.data.datasets[0] as SlotLineChart['data']['datasets'][number] & { _data?: Point[] };
+  const data = dataset._data ?? dataset.data;
   const labels = (chart.data.labels ??= []);
   const nextReadings = readings ?? [];
   const nextTimes = times ?? [];
+  if (nextReadings.length === data.length && nextTimes.length === labels.length) return false;
   if (nextReadings.length < data.length) {
     data.splice(0);
     extremes.set(chart, { low: Infinity, high: -Infinity });
@@ -144,6 +176,13 @@ export function appendSlotReadings(chart: SlotLineChart, readings: readonly unkn
     widenColorIndexAxis(chart, added);
   }
   if (labels.length < nextTimes.length) labels.push(...nextTimes.slice(labels.length).map(timeLabel));
+  return true;
+}
+
+/** The time text at a reading's position. */
+function timeAt(chart: Chart | undefined, x: unknown): string {
+  const label = chart?.data.labels?.[Number(x)];
+  return typeof label === 'string' ? label : '';
 }
 
 /** Takes in the new points' extremes and sets the axis bounds from them. */

@@ -1,4 +1,4 @@
-import { Component, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { debounceTime, Subscription } from 'rxjs';
 import { ConfirmationActions, ConfirmationResult } from '../../../../models/message.model';
@@ -32,7 +32,7 @@ export class ConfirmationModalComponent implements OnInit, OnDestroy {
   /** Whether the decline button's action reaches a server. */
   @Input() declineNeedsNetwork = false;
 
-  isConnectedToNetwork = true;
+  readonly isConnectedToNetwork = signal(true);
 
   private following: Subscription | undefined;
   private closed = false;
@@ -40,15 +40,14 @@ export class ConfirmationModalComponent implements OnInit, OnDestroy {
   constructor(
     private readonly modalController: ModalController,
     private readonly networkService: NetworkService,
-    private readonly zone: NgZone,
   ) {}
 
   get acceptDisabled(): boolean {
-    return this.acceptNeedsNetwork && !this.isConnectedToNetwork;
+    return this.acceptNeedsNetwork && !this.isConnectedToNetwork();
   }
 
   get declineDisabled(): boolean {
-    return this.declineNeedsNetwork && !this.isConnectedToNetwork;
+    return this.declineNeedsNetwork && !this.isConnectedToNetwork();
   }
 
   ngOnInit(): void {
@@ -93,7 +92,7 @@ export class ConfirmationModalComponent implements OnInit, OnDestroy {
 
   private apply(online: boolean): void {
     if (this.closed) return;
-    this.zone.run(() => (this.isConnectedToNetwork = online));
+    this.isConnectedToNetwork.set(online);
   }
 
   private close(result: ConfirmationResult): void {

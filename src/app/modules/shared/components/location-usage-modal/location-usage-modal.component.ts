@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
@@ -19,7 +19,7 @@ export interface LocationUsageTexts {
   standalone: false,
 })
 export class LocationUsageModalComponent implements OnInit {
-  texts: LocationUsageTexts = {};
+  readonly texts = signal<LocationUsageTexts>({});
 
   constructor(
     private readonly modalController: ModalController,
@@ -32,7 +32,7 @@ export class LocationUsageModalComponent implements OnInit {
       .pipe(take(1))
       .subscribe((group: unknown) => {
         // A missing group comes back as its key text; keep the texts empty then.
-        if (group && typeof group === 'object') this.texts = group as LocationUsageTexts;
+        if (group && typeof group === 'object') this.texts.set(group as LocationUsageTexts);
       });
   }
 

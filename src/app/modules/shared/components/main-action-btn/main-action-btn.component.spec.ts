@@ -1,4 +1,4 @@
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../../../environments/environment';
@@ -13,7 +13,7 @@ import { SharedModule } from '../../shared.module';
       title="Perform analysis"
       subtitle="Start a new run"
       target="perform-analysis"
-      [disabled]="firstDisabled"
+      [disabled]="firstDisabled()"
       (action)="onAction($event)"
     ></app-main-action-btn>
     <app-main-action-btn
@@ -30,7 +30,7 @@ import { SharedModule } from '../../shared.module';
   standalone: false,
 })
 class TilesHostComponent {
-  firstDisabled = false;
+  readonly firstDisabled = signal(false);
   readonly actions: string[] = [];
   onAction(key: string): void {
     this.actions.push(key);
@@ -88,7 +88,7 @@ describe('MainActionBtnComponent', () => {
 
   it('a disabled tile has the pale look, no ripple and emits nothing; enabling it restores both', () => {
     const { fixture, host: h, tile } = host();
-    h.firstDisabled = true;
+    h.firstDisabled.set(true);
     fixture.detectChanges();
     const first = tile('first');
     expect(first.disabled).toBe(true);
@@ -99,7 +99,7 @@ describe('MainActionBtnComponent', () => {
     first.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(h.actions).toEqual([]);
 
-    h.firstDisabled = false;
+    h.firstDisabled.set(false);
     fixture.detectChanges();
     expect(first.disabled).toBe(false);
     expect(first.classList).not.toContain('main-action-btn-disabled');

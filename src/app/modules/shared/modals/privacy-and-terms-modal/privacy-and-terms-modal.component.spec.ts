@@ -40,6 +40,9 @@ describe('PrivacyAndTermsModalComponent', () => {
     const fixture = TestBed.createComponent(PrivacyAndTermsModalComponent);
     fixture.componentInstance.type = type;
     fixture.detectChanges();
+    // The legal texts come once every text is in.
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
     const scrollToTop = vi.fn(async () => undefined);
     fixture.componentInstance.content!.scrollToTop = scrollToTop;
     const el: HTMLElement = fixture.nativeElement;

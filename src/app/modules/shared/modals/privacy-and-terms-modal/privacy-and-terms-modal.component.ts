@@ -1,12 +1,13 @@
-import { Component, HostListener, Inject, Input, OnInit, ViewChild } from '@angular/core';
+import { Component, HostListener, Inject, Input, OnInit, ViewChild, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { take } from 'rxjs';
+import { from, switchMap, take } from 'rxjs';
 import { AppEnvironment } from '../../../../../environments/environment.model';
 import { APP_ENVIRONMENT } from '../../../../helpers/app-environment';
 import { DismissedResult } from '../../../../models/message.model';
+import { TranslationService } from '../../../../services/translation.service';
 import { replacePlaceholders } from '../../../../utils/replace-placeholders';
 
 export type LegalTextType = 'privacy' | 'terms';
@@ -81,11 +82,10 @@ export class PrivacyAndTermsModalComponent implements OnInit {
 
   @ViewChild(IonContent, { static: true }) content?: IonContent;
 
-  translationsPrivacy: LegalTexts = {};
-  translationsTerms: LegalTexts = {};
-  privacyPolicyClick1: SafeHtml = '';
-  privacyPolicyClick2: SafeHtml = '';
-  privacyPolicyClick3: SafeHtml = '';
+  readonly translationsPrivacy = signal<LegalTexts>({});
+  readonly translationsTerms = signal<LegalTexts>({});
+  /** The trusted paragraphs with a clickable part, by their name in `LegalParagraph.clickable`. */
+  readonly clickableParts = signal<Record<NonNullable<LegalParagraph['clickable']>, SafeHtml>>({ privacyPolicyClick1: '', privacyPolicyClick2: '', privacyPolicyClick3: '' });
   readonly deviceName: string;
 
   readonly termsSections = TERMS_SECTIONS;
@@ -111,6 +111,7 @@ export class PrivacyAndTermsModalComponent implements OnInit {
   constructor(
     private readonly modalController: ModalController,
     private readonly translate: TranslateService,
+    private readonly translationService: TranslationService,
     private readonly sanitizer: DomSanitizer,
     @Inject(APP_ENVIRONMENT) env: AppEnvironment,
   ) {
@@ -118,23 +119,26 @@ export class PrivacyAndTermsModalComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.translate
-      .get('terms_privacy')
-      .pipe(take(1))
+    // The legal texts are not among those the app starts with.
+    from(this.translationService.allTextsReady())
+      .pipe(
+        switchMap(() => this.translate.get('terms_privacy')),
+        take(1),
+      )
       .subscribe((group: unknown) => this.build(group));
   }
 
   /** Text of the privacy record, or of a cell of one of its table rows. */
   privacy(key: string, cell?: string): string {
-    return text(this.translationsPrivacy, key, cell);
+    return text(this.translationsPrivacy(), key, cell);
   }
 
   terms(key: string): string {
-    return text(this.translationsTerms, key);
+    return text(this.translationsTerms(), key);
   }
 
   clickablePart(paragraph: LegalParagraph): SafeHtml {
-    return paragraph.clickable ? this[paragraph.clickable] : '';
+    return paragraph.clickable ? this.clickableParts()[paragraph.clickable] : '';
   }
 
   close(): void {
@@ -158,11 +162,10 @@ export class PrivacyAndTermsModalComponent implements OnInit {
   private build(group: unknown): void {
     // The translation store's own records must stay as loaded: fill a copy.
     const texts = (isRecord(group) ? structuredClone(group) : {}) as Record<string, unknown>;
-    this.translationsPrivacy = replacePlaceholders(asTexts(texts['privacy']), this.deviceName);
-    this.translationsTerms = replacePlaceholders(asTexts(texts['terms']), this.deviceName);
-    this.privacyPolicyClick1 = this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms('app_use_par_4')));
-    this.privacyPolicyClick2 = this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms('your_privacy_par_1')));
-    this.privacyPolicyClick3 = this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms('complete_par_1')));
+    this.translationsPrivacy.set(replacePlaceholders(asTexts(texts['privacy']), this.deviceName));
+    this.translationsTerms.set(replacePlaceholders(asTexts(texts['terms']), this.deviceName));
+    const trusted = (key: string) => this.sanitizer.bypassSecurityTrustHtml(focusableLinks(this.terms(key)));
+    this.clickableParts.set({ privacyPolicyClick1: trusted('app_use_par_4'), privacyPolicyClick2: trusted('your_privacy_par_1'), privacyPolicyClick3: trusted('complete_par_1') });
   }
 }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Inject, NgZone, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Inject, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
@@ -33,16 +33,16 @@ export const SWIPE_HINTS = {
   standalone: false,
 })
 export class SupportModalComponent implements OnInit, AfterViewInit {
-  showSupportForm = false;
-  supportSectionTitleTxt = '';
-  supportSectionChangeTxt = '';
-  supportSectionImg = '';
+  readonly showSupportForm = signal(false);
+  readonly supportSectionTitleTxt = signal('');
+  readonly supportSectionChangeTxt = signal('');
+  readonly supportSectionImg = signal('');
   gifTimeout: ReturnType<typeof setTimeout> | undefined;
   translationsSupport: TextGroup = {};
   readonly slideOpts = { speed: 400 };
   routeIsFromAuth = false;
   readonly companyName: string;
-  keyboardVisible = false;
+  readonly keyboardVisible = signal(false);
 
   @ViewChild('footerRef') footerRef: ElementRef<HTMLElement> | undefined;
   @ViewChild('slidesRef') slidesRef: ElementRef<HTMLElement> | undefined;
@@ -60,7 +60,6 @@ export class SupportModalComponent implements OnInit, AfterViewInit {
     private readonly translate: TranslateService,
     private readonly router: Router,
     private readonly gestureController: GestureController,
-    private readonly zone: NgZone,
     @Inject(KEYBOARD) private readonly keyboard: KeyboardPort,
     @Inject(APP_ENVIRONMENT) env: AppEnvironment,
   ) {
@@ -75,7 +74,7 @@ export class SupportModalComponent implements OnInit, AfterViewInit {
     this.keyboard
       .visibility()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((visible) => this.zone.run(() => (this.keyboardVisible = visible)));
+      .subscribe((visible) => this.keyboardVisible.set(visible));
   }
 
   ngAfterViewInit(): void {
@@ -101,13 +100,13 @@ export class SupportModalComponent implements OnInit, AfterViewInit {
   }
 
   onMove(detail: Pick<GestureDetail, 'velocityX'>): void {
-    if (detail.velocityX > 0 && this.showSupportForm) this.slideSections();
-    else if (detail.velocityX < 0 && !this.showSupportForm) this.slideSections();
+    if (detail.velocityX > 0 && this.showSupportForm()) this.slideSections();
+    else if (detail.velocityX < 0 && !this.showSupportForm()) this.slideSections();
   }
 
   slideSections(): void {
-    this.showSupportForm = !this.showSupportForm;
-    if (this.showSupportForm) {
+    this.showSupportForm.set(!this.showSupportForm());
+    if (this.showSupportForm()) {
       this.slider.slideNext();
       this.switchToSupportFormTexts();
     } else {
@@ -117,24 +116,24 @@ export class SupportModalComponent implements OnInit, AfterViewInit {
   }
 
   slidingToSupportRequestForm(): void {
-    this.showSupportForm = true;
+    this.showSupportForm.set(true);
     this.switchToSupportFormTexts();
   }
 
   slidingToFAQ(): void {
-    this.showSupportForm = false;
+    this.showSupportForm.set(false);
     this.switchToFAQTexts();
   }
 
   switchToFAQTexts(): void {
-    this.supportSectionTitleTxt = textAt(this.translationsSupport, 'faq_title');
-    this.supportSectionChangeTxt = textAt(this.translationsSupport, 'support_form_section_change');
+    this.supportSectionTitleTxt.set(textAt(this.translationsSupport, 'faq_title'));
+    this.supportSectionChangeTxt.set(textAt(this.translationsSupport, 'support_form_section_change'));
     this.showHint(SWIPE_HINTS.faq);
   }
 
   switchToSupportFormTexts(): void {
-    this.supportSectionTitleTxt = textAt(this.translationsSupport, 'support_form_title');
-    this.supportSectionChangeTxt = textAt(this.translationsSupport, 'faq_section_change');
+    this.supportSectionTitleTxt.set(textAt(this.translationsSupport, 'support_form_title'));
+    this.supportSectionChangeTxt.set(textAt(this.translationsSupport, 'faq_section_change'));
     this.showHint(SWIPE_HINTS.form);
   }
 
@@ -145,9 +144,9 @@ export class SupportModalComponent implements OnInit, AfterViewInit {
 
   /** The animated hint, then its still image; only the latest switch's timer runs. */
   private showHint(hint: { animated: string; still: string }): void {
-    this.supportSectionImg = hint.animated;
+    this.supportSectionImg.set(hint.animated);
     clearTimeout(this.gifTimeout);
-    this.gifTimeout = setTimeout(() => this.zone.run(() => (this.supportSectionImg = hint.still)), HINT_ANIMATION_MS);
+    this.gifTimeout = setTimeout(() => this.supportSectionImg.set(hint.still), HINT_ANIMATION_MS);
   }
 
   private tearDown(): void {

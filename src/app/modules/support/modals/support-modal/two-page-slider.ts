@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { GestureController } from '@ionic/angular/gesture-controller';
 
@@ -13,12 +14,13 @@ const TURN_VELOCITY = 0.3;
 
 /**
  * Two pages side by side that turn by a horizontal swipe or from code. The view reads `page`,
- * `dragOffset` and `dragging` to place the pages.
+ * `dragOffset` and `dragging` to place the pages; the swipe's callbacks come from outside any
+ * event of the view, so they are signals.
  */
 export class TwoPageSlider {
-  page: 0 | 1 = 0;
-  dragOffset = 0;
-  dragging = false;
+  readonly page = signal<0 | 1>(0);
+  readonly dragOffset = signal(0);
+  readonly dragging = signal(false);
 
   private gesture: Gesture | undefined;
 
@@ -36,14 +38,14 @@ export class TwoPageSlider {
         direction: 'x',
         threshold: 15,
         onStart: () => {
-          this.dragging = true;
+          this.dragging.set(true);
         },
         onMove: (detail) => {
-          this.dragOffset = this.clampedOffset(detail.deltaX);
+          this.dragOffset.set(this.clampedOffset(detail.deltaX));
         },
         onEnd: (detail) => {
-          this.dragging = false;
-          this.dragOffset = 0;
+          this.dragging.set(false);
+          this.dragOffset.set(0);
           swallowNextClick(el);
           this.settle(detail);
         },
@@ -54,15 +56,15 @@ export class TwoPageSlider {
   }
 
   slideNext(): void {
-    if (this.page === 1) return;
+    if (this.page() === 1) return;
     this.turns.towardsNext();
-    this.page = 1;
+    this.page.set(1);
   }
 
   slidePrev(): void {
-    if (this.page === 0) return;
+    if (this.page() === 0) return;
     this.turns.towardsPrevious();
-    this.page = 0;
+    this.page.set(0);
   }
 
   destroy(): void {
@@ -79,7 +81,7 @@ export class TwoPageSlider {
 
   /** Only towards a page that exists. */
   private clampedOffset(deltaX: number): number {
-    return this.page === 0 ? Math.min(0, deltaX) : Math.max(0, deltaX);
+    return this.page() === 0 ? Math.min(0, deltaX) : Math.max(0, deltaX);
   }
 }
 

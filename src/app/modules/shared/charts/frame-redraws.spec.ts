@@ -1,0 +1,26 @@
+import type { Chart } from 'chart.js';
+import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
+import { FrameRedraws } from './frame-redraws';
+
+describe('FrameRedraws', () => {
+  useFreshTestBed();
+
+  const chart = (name: string, drawn: string[]) => ({ update: (mode: string) => drawn.push(name + ':' + mode) }) as unknown as Chart;
+
+  it('draws every chart asked for in one frame, each once; a dropped one not at all', async () => {
+    const drawn: string[] = [];
+    const redraws = new FrameRedraws();
+    const [a, b, c] = [chart('a', drawn), chart('b', drawn), chart('c', drawn)];
+    redraws.redraw(a);
+    redraws.redraw(b);
+    redraws.redraw(a);
+    redraws.redraw(c);
+    redraws.drop(c);
+    expect(drawn).toEqual([]);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(drawn).toEqual(['a:none', 'b:none']);
+    redraws.redraw(b);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(drawn).toEqual(['a:none', 'b:none', 'b:none']);
+  });
+});
