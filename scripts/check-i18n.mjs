@@ -33,11 +33,13 @@ const GROUPS = [
       'assign_extra_parameters_page',
       'pre_heating_page',
     ],
-    // The run screen's texts for a start that fails without a message of its own make three more.
-    52,
+    // The run screen's texts for a start that fails without a message of its own make three more,
+    // and its message for a link lost during the run one more.
+    53,
   ],
-  // The six service messages plus the notice for a refused high-accuracy location request.
-  ['services', ['bluetooth', 'loading', 'experiment'], 7],
+  // The six service messages plus the notice for a refused high-accuracy location request, and
+  // the offer to stop again after a temperature stop that failed (message and two buttons).
+  ['services', ['bluetooth', 'loading', 'experiment'], 10],
   ['terms_privacy', ['privacy', 'terms'], 93],
 ];
 const LEGAL_COUNTS = { 'terms_privacy.privacy': 48, 'terms_privacy.terms': 45 };

@@ -86,7 +86,7 @@ describe('HomePage', () => {
     connected = new BehaviorSubject(false);
     auth = { clearStorage: vi.fn(async () => undefined) };
     experiment = {
-      prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status } })),
+      prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status }, aid: 'a-1' })),
       paginationState: new BehaviorSubject({ total_records: 0 }),
     };
     kelvo = { storeExperimentDataOnline: vi.fn(async () => true) };
@@ -284,7 +284,7 @@ describe('HomePage', () => {
     modals[0].close({ action: ConfirmationActions.ACCEPT });
     await flush();
     expect(experiment.prepareDataForOnlineStorage).toHaveBeenCalledWith('error');
-    expect(kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'error' });
+    expect(kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'error' }, 'a-1');
     expect(storage.values.get('AID')).toBe('a-1');
     expect(ops()).toEqual(['getConsumables']);
   });

@@ -340,7 +340,7 @@ export class HomePage implements OnInit, OnDestroy {
   private async uploadLeftoverRun(): Promise<boolean> {
     const prepared = await this.experimentService.prepareDataForOnlineStorage(RunStatus.ERROR);
     if (prepared.status === 'NA') return false;
-    return this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest);
+    return this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest, prepared.aid);
   }
 
   private initializeTranslations(): void {

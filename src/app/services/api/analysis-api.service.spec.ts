@@ -121,6 +121,24 @@ describe('AnalysisAPIService', () => {
   });
 
   it.each([
+    ['a record of the analysis uploaded to: removed', { aid: 'aid-2' }, false, '[+] EXPERIMENT_DATA removed from storage'],
+    ['a record of another analysis: kept', { aid: 'aid-1' }, true, '[+] EXPERIMENT_DATA kept: it holds the readings of another analysis'],
+    ['an older record without an id: removed', {}, false, '[+] EXPERIMENT_DATA removed from storage'],
+  ])('an upload under a given id goes there, and its acceptance leaves %s', async (_name, owner, kept, line) => {
+    const { api, backend, storage, logs } = setUp('aid-9');
+    storage.values.set('EXPERIMENT_DATA', { slots: [], temperature: [], time: ['10'], ...owner });
+    const lines: string[] = [];
+    logs.logs.subscribe((l) => lines.splice(0, lines.length, ...l));
+    api.postResults(RESULTS, 'aid-2').subscribe();
+    await settle();
+    backend.expectOne(`${API}/analysis/aid-2`).flush({ status: 'OK' });
+    await settle();
+    expect(storage.values.has('EXPERIMENT_DATA')).toBe(kept);
+    expect(lines.at(-1)).toBe(line);
+    expect(lines.filter((l) => l === '[+] EXPERIMENT_DATA removed from storage')).toHaveLength(kept ? 0 : 1);
+  });
+
+  it.each([
     ['an upload', (api: AnalysisAPIService) => api.postResults(RESULTS)],
     ['a read', (api: AnalysisAPIService) => api.getAnalysis('')],
     ['an e-mail', (api: AnalysisAPIService) => api.sendAnalysisEmail('..')],
