@@ -41,6 +41,9 @@ export class KelvoService {
   private readonly logs = inject(LogsService);
   private readonly messaging = inject(MessagingService);
 
+  /** Run ends handed in and not settled yet. */
+  private readonly endsUnderWay = new Set<Promise<unknown>>();
+
   /** Matched as substrings anywhere in the current address. */
   readonly disabledHardwareBackButtonRoutes: readonly string[] = [RootRoute.EXPERIMENT, RootRoute.DIAGNOSTICS, RootRoute.HOME, 'login'];
 
@@ -66,6 +69,11 @@ export class KelvoService {
     }
     this.logs.add('[+] Data sent ' + JSON.stringify(results));
     return true;
+  }
+
+  /** Settles once every run end handed in so far has been taken or refused (its readings stored again then). */
+  async runEndsSettled(): Promise<void> {
+    await Promise.all([...this.endsUnderWay]);
   }
 
   /** The upload queue of the run registered as `aid`. */
@@ -116,6 +124,9 @@ export class KelvoService {
             },
           ),
         );
+        const settled = finalUpload.catch(() => undefined);
+        this.endsUnderWay.add(settled);
+        void settled.then(() => this.endsUnderWay.delete(settled));
         return track(finalUpload);
       },
     };

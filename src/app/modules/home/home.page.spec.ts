@@ -64,7 +64,7 @@ describe('HomePage', () => {
   let consumables: ConsumableService;
   let auth: { clearStorage: ReturnType<typeof vi.fn> };
   let experiment: { prepareDataForOnlineStorage: ReturnType<typeof vi.fn>; paginationState: Observable<{ total_records: number }> };
-  let kelvo: { storeExperimentDataOnline: ReturnType<typeof vi.fn> };
+  let kelvo: { storeExperimentDataOnline: ReturnType<typeof vi.fn>; runEndsSettled: ReturnType<typeof vi.fn> };
   let page: HomePage;
 
   const request = (op: string) => (arg?: unknown) =>
@@ -89,7 +89,7 @@ describe('HomePage', () => {
       prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status }, aid: 'a-1' })),
       paginationState: new BehaviorSubject({ total_records: 0 }),
     };
-    kelvo = { storeExperimentDataOnline: vi.fn(async () => true) };
+    kelvo = { storeExperimentDataOnline: vi.fn(async () => true), runEndsSettled: vi.fn(async () => undefined) };
     const modalController = {
       create: async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
         let close: (data: unknown) => void = () => undefined;
@@ -274,6 +274,20 @@ describe('HomePage', () => {
     expect(logs).toContain('[+] Remove EXPERIMENT_DATA called in cancelDataStorage');
     expect(messaging.toasts()).toEqual(['Temporarily saved data, removed.']);
     expect(kelvo.storeExperimentDataOnline).not.toHaveBeenCalled();
+  });
+
+  it('offers a leftover only once the end of a run just left has settled', async () => {
+    create({ location_access: true });
+    let settled!: () => void;
+    kelvo.runEndsSettled.mockReturnValueOnce(new Promise<void>((resolve) => (settled = resolve)));
+    page.ionViewWillEnter();
+    await flush();
+    // The end was refused meanwhile: its readings are stored again.
+    storage.values.set('EXPERIMENT_DATA', LEFTOVER);
+    expect(modals).toHaveLength(0);
+    settled();
+    await flush();
+    expect(modals).toHaveLength(1);
   });
 
   it('SAVE uploads the stored run as "error" and, once stored, loads the user data afresh', async () => {

@@ -220,6 +220,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async checkExperimentRemains(): Promise<void> {
+    // A run just left may still be sending its end: what it leaves stored is known only then.
+    await this.kelvoService.runEndsSettled();
     const stored = await this.storage.get<ExperimentData>(ExperimentStorageKey.EXPERIMENT_DATA);
     if (!Array.isArray(stored?.time) || stored.time.length === 0) return;
     // A later entry while the question is still open must not stack a second one.

@@ -136,13 +136,14 @@ export class ExperimentPage implements OnInit, OnDestroy {
     this.experimentSettingsListener();
   }
 
+  /** Before the next screen enters, so that its leftover check knows of this run's end. */
+  ionViewWillLeave(): void {
+    if (!this.left) this.deliverEnd();
+  }
+
   ionViewDidLeave(): void {
     if (this.left) return;
-    // However the run is left, its end goes up, from the readings in memory before they are cleared.
-    if (this.runStarted && this.uploads && !this.uploads.ended) {
-      const status = this.experimentService.stopWasWritten() && !this.linkDropped ? RunStatus.STOPPED : RunStatus.ERROR;
-      void this.endRun(this.experimentService.endOfRun(status));
-    }
+    this.deliverEnd();
     this.endSubscriptions();
     void this.confirmation?.dismiss();
     // Outside a run a rejected token must always be able to open the relogin dialog.
@@ -413,6 +414,13 @@ export class ExperimentPage implements OnInit, OnDestroy {
         void this.endRun(results, this.showMessage(this.errorMessage(textAt(this.translationsDiagnosticPage, 'diagnostics_page.error_101')), true));
         break;
     }
+  }
+
+  /** However the run is left, its end goes up, from the readings in memory before they are cleared. */
+  private deliverEnd(): void {
+    if (!this.runStarted || !this.uploads || this.uploads.ended) return;
+    const status = this.experimentService.stopWasWritten() && !this.linkDropped ? RunStatus.STOPPED : RunStatus.ERROR;
+    void this.endRun(this.experimentService.endOfRun(status));
   }
 
   /** The run's end upload; not waited for. A refused one has its toast from the upload service, and the readings stay stored. */
