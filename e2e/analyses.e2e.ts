@@ -131,10 +131,14 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
     ),
   );
 
-  // Nothing found: the home screen's history tile counts 0 and is off until the next first load.
+  // A filtered search that found nothing does not mean that the user has no analyses: the history
+  // tile stays open, and the list comes back without the filter.
   await leaveToHome(page);
-  await expect(historyTile(page).locator('.main-action-btn-subtitle')).toHaveText('0' + EN.home.home_page.completed_tests);
-  await expect(historyTile(page).locator('button')).toBeDisabled();
+  await expect(historyTile(page).locator('button')).toBeEnabled();
+  await historyTile(page).locator('button').click();
+  await expect(page).toHaveURL(/\/analyses$/);
+  await expect.poll(async () => (await searches()).length).toBe(10);
+  expect((await searches()).at(-1)).toEqual(asSent({ page_number: 0, ...any })[0]);
   expect(errors).toEqual([]);
 });
 

@@ -63,7 +63,11 @@ describe('HomePage', () => {
   let cache: CacheService;
   let consumables: ConsumableService;
   let auth: { clearStorage: ReturnType<typeof vi.fn> };
-  let experiment: { prepareDataForOnlineStorage: ReturnType<typeof vi.fn>; paginationState: Observable<{ total_records: number }> };
+  let experiment: {
+    prepareDataForOnlineStorage: ReturnType<typeof vi.fn>;
+    paginationState: BehaviorSubject<{ total_records: number }>;
+    hasAnalyses: BehaviorSubject<boolean>;
+  };
   let kelvo: { storeExperimentDataOnline: ReturnType<typeof vi.fn>; runEndsSettled: ReturnType<typeof vi.fn> };
   let page: HomePage;
 
@@ -88,6 +92,7 @@ describe('HomePage', () => {
     experiment = {
       prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status }, aid: 'a-1' })),
       paginationState: new BehaviorSubject({ total_records: 0 }),
+      hasAnalyses: new BehaviorSubject(false),
     };
     kelvo = { storeExperimentDataOnline: vi.fn(async () => true), runEndsSettled: vi.fn(async () => undefined) };
     const modalController = {
@@ -318,13 +323,19 @@ describe('HomePage', () => {
     ]);
     connected.next(true);
     consumables.setAvailableConsumables([{ barcode: 'GCS1', cid: 'C1', runs: 4 }]);
-    (experiment.paginationState as BehaviorSubject<{ total_records: number }>).next({ total_records: 12 });
+    experiment.paginationState.next({ total_records: 12 });
+    experiment.hasAnalyses.next(true);
     expect(view().slice(0, 4)).toEqual([
       ['bluetooth-disconnect', 'Disconnect', 'Connected to Gorsel-0002', false],
       ['add-barcodes', 'Add Consumables', '4 available runs', false],
       ['perform-analysis', 'Perform analysis', 'No test is running', false],
       ['past-analyses', 'Tests history', '12 completed tests', false],
     ]);
+    // A filtered search that found nothing counts 0 but leaves the history open: the user has analyses.
+    experiment.paginationState.next({ total_records: 0 });
+    expect(view()[3]).toEqual(['past-analyses', 'Tests history', '0 completed tests', false]);
+    experiment.hasAnalyses.next(false);
+    expect(view()[3]).toEqual(['past-analyses', 'Tests history', '0 completed tests', true]);
   });
 
   it.each([

@@ -71,6 +71,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly deviceName: string;
   availableRuns = 0;
   totalRecords = 0;
+  /** Only a search without filters tells it: a filtered one that finds nothing must not close the history. */
+  hasAnalyses = false;
 
   private readonly leave$ = new Subject<void>();
   private readonly destroy$ = new Subject<void>();
@@ -108,6 +110,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.initializeTranslations();
     this.consumableService.availableRuns.pipe(takeUntil(this.destroy$)).subscribe((runs) => (this.availableRuns = runs));
     this.experimentService.paginationState.pipe(takeUntil(this.destroy$)).subscribe((state) => (this.totalRecords = Number(state?.total_records) || 0));
+    this.experimentService.hasAnalyses.pipe(takeUntil(this.destroy$)).subscribe((has) => (this.hasAnalyses = has === true));
     void this.checkAndRequestLocationPermissions();
   }
 
@@ -156,7 +159,7 @@ export class HomePage implements OnInit, OnDestroy {
         target: 'past-analyses',
         title: text('tests_history'),
         subtitle: this.totalRecords + text('completed_tests'),
-        disabled: !(this.totalRecords > 0),
+        disabled: !this.hasAnalyses,
       },
       { icon: 'person', target: 'profile', title: text('profile'), subtitle: text('user_info'), disabled: false },
       { icon: 'help-circle-outline', target: 'support', title: text('support'), subtitle: text('support_subtitle'), disabled: false },
