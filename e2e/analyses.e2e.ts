@@ -132,13 +132,12 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
   );
 
   // A filtered search that found nothing does not mean that the user has no analyses: the history
-  // tile stays open, and the list comes back without the filter.
+  // tile counts 0 but stays open, and the list opens again with its filters empty.
   await leaveToHome(page);
+  await expect(historyTile(page).locator('.main-action-btn-subtitle')).toHaveText('0' + EN.home.home_page.completed_tests);
   await expect(historyTile(page).locator('button')).toBeEnabled();
-  await historyTile(page).locator('button').click();
-  await expect(page).toHaveURL(/\/analyses$/);
-  await expect.poll(async () => (await searches()).length).toBe(10);
-  expect((await searches()).at(-1)).toEqual(asSent({ page_number: 0, ...any })[0]);
+  await openHistory(page);
+  await expect(analysesScreen(page).locator('.date-filter-prompt')).toHaveText(LIST_TEXTS.select_date);
   expect(errors).toEqual([]);
 });
 

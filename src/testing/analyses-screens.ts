@@ -32,8 +32,6 @@ export interface AnalysesScreenOptions {
   devices?: Device[];
   /** The analysis id in the address. */
   id?: string;
-  /** The past analyses in memory come from a filtered search. */
-  filteredPage?: boolean;
 }
 
 /**
@@ -58,9 +56,7 @@ export class AnalysesScreen<T> {
       setPaginationState: (state: PaginationState) => this.paginationState$.next(state),
       suggestion: (readings: readonly unknown[]) => suggestion(readings, { isRunning: false, settings: null }),
     };
-    const api = new Proxy({} as Record<string, unknown>, {
-      get: (_t, op: string) => (op === 'holdsFilteredPage' ? () => options.filteredPage === true : (arg: unknown) => this.call(op, arg)),
-    });
+    const api = new Proxy({} as Record<string, unknown>, { get: (_t, op: string) => (arg: unknown) => this.call(op, arg) });
     TestBed.configureTestingModule({
       imports: [AnalysesPageModule],
       providers: [

@@ -48,11 +48,6 @@ describe('AnalysesPage', () => {
     expect(screen.calls).toEqual([]);
   });
 
-  it('opened on an earlier visit\'s filtered page, searches the first page again without filters', () => {
-    open({ list: [], paging: { total_pages: 0, total_records: 0 }, filteredPage: true });
-    expect(screen.calls.map((c) => [c.op, JSON.stringify(c.arg)])).toEqual([['getAnalyses', filter(0)]]);
-  });
-
   it('in Greek reads that file\'s texts, the times staying in US English', () => {
     open({ list: ROWS, language: 'gr' });
     const gr = languageFile('gr')['analyses']['analyses_page'];

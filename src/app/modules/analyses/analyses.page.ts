@@ -63,8 +63,6 @@ export class AnalysesPage implements OnInit, OnDestroy {
         takeUntil(this.destroy$),
       )
       .subscribe((list) => (this.devices = list));
-    // The list opens without filters: an earlier visit's filtered page is searched again without them.
-    if (this.analysisAPIService.holdsFilteredPage()) this.applyFilter(0);
   }
 
   ngOnDestroy(): void {

@@ -31,8 +31,6 @@ export class AnalysisAPIService {
   private readonly storage = inject(StorageService);
   private readonly logs = inject(LogsService);
   private readonly api = this.env.API_SERVER_URL;
-  /** The past analyses in memory come from a search with a filter. */
-  private filteredPage = false;
 
   /** A search reply of the expected kind becomes the past analyses and their paging before the caller sees it. */
   getAnalyses(filter: AnalysisFilter): Observable<ApiResponse<AnalysisSearchData>> {
@@ -43,17 +41,11 @@ export class AnalysisAPIService {
         // A malformed page changes nothing rather than leaving a list that is not one.
         if (!data || !Array.isArray(data.list)) return;
         const paging = paginationOf(data);
-        this.filteredPage = !isUnfiltered(filter);
         this.experimentService.setPastAnalyses(data.list);
         this.experimentService.setPaginationState(paging);
         if (isUnfiltered(filter)) this.experimentService.setHasAnalyses(paging.total_records > 0);
       }),
     );
-  }
-
-  /** Whether the past analyses in memory are a filtered search's: a list opened afresh, with no filter, must not show them. */
-  holdsFilteredPage(): boolean {
-    return this.filteredPage;
   }
 
   initiateAnalysis(body: analysisInitiationObject): Observable<ApiResponse<AnalysisInitiationData>> {
