@@ -3,7 +3,10 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { SupportTestBed, setUpSupport } from '../../../testing/support-test-bed';
 import { useFreshTestBed } from '../../../testing/fresh-test-bed';
 import { FloatingSupportButtonComponent } from './components/floating-support-button/floating-support-button.component';
-import { HINT_ANIMATION_MS, SupportModalComponent } from './modals/support-modal/support-modal.component';
+import { SupportModalComponent } from './modals/support-modal/support-modal.component';
+
+/** The left hint animates this long after opening. */
+const HINT_ANIMATION_MS = 5400;
 
 describe('support module', () => {
   let bed: SupportTestBed;

@@ -39,6 +39,27 @@ function setUp(aid?: string) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AnalysisAPIService', () => {
+  it.each<[string, (api: AnalysisAPIService, body: never) => { subscribe(o: object): unknown }, string, object, object]>([
+    ['the countersigning', (api, body) => api.initiateAnalysis(body), '/analysis/init', { did: 'GRS-0002', cid: 'CNS-0001', runs: 2, tid: 'TID-1' }, { status: 'OK', data: { tid: 'signed' } }],
+    [
+      'the registration',
+      (api, body) => api.assignSampleProperties(body),
+      '/analysis',
+      { date: '2027-01-02T10:11:12.345Z', did: 'GRS-0002', cid: 'CNS-0001', tid: 'signed', geo: '1,2', device_name: 'Gorsel-0002', meta: [] },
+      { status: 'OK', data: 'aid-1' },
+    ],
+  ])('posts %s to its own address with the body as given, and hands on the reply', (_name, send, path, body, reply) => {
+    const { api, backend } = setUp();
+    let seen: unknown;
+    send(api, body as never).subscribe({ next: (r: unknown) => (seen = r) });
+    const req = backend.expectOne(`${API}${path}`);
+    expect(req.request.method).toBe('POST');
+    expect(JSON.stringify(req.request.body)).toBe(JSON.stringify(body));
+    req.flush(reply);
+    expect(seen).toEqual(reply);
+    backend.verify();
+  });
+
   it.each([
     ['an OK page of the search kind', { status: 'OK', dataType: 'ResultResponseApi', data: PAGE }, true],
     ['an OK reply of another kind', { status: 'OK', dataType: 'ArrayList', data: PAGE }, false],

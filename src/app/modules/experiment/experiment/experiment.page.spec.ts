@@ -26,7 +26,6 @@ import { NetworkService } from '../../../services/network.service';
 import { PreheatingService } from '../../../services/preheating.service';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
 import { ExperimentPage, POSITION_REQUEST_TIMEOUT_MS, START_DELAY_MS } from './experiment.page';
-import { METRES_PER_DEGREE } from './position-blur';
 
 /** The live graph draws on its own; here only which graphs the screen places matters. */
 @Component({ selector: 'app-tavo-graph', template: '', standalone: false })
@@ -315,8 +314,8 @@ describe('ExperimentPage', () => {
     ]);
     const [lat, lng] = (body['geo'] as string).split(',').map(Number);
     expect(body['geo']).toBe(`${lat},${lng}`);
-    const north = (lat - POSITION.latitude) * METRES_PER_DEGREE;
-    const east = (lng - POSITION.longitude) * METRES_PER_DEGREE * Math.cos((POSITION.latitude * Math.PI) / 180);
+    const north = (lat - POSITION.latitude) * 111300;
+    const east = (lng - POSITION.longitude) * 111300 * Math.cos((POSITION.latitude * Math.PI) / 180);
     expect(Math.hypot(north, east)).toBeLessThanOrEqual(600.000001);
     expect(t.page.geo).toEqual({ lat, lng });
   });
