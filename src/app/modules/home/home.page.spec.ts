@@ -45,6 +45,7 @@ interface Request {
 interface OpenedModal {
   component: unknown;
   props: Record<string, unknown>;
+  backdropDismiss?: boolean;
   close(data: unknown): void;
 }
 
@@ -96,10 +97,10 @@ describe('HomePage', () => {
     };
     kelvo = { storeExperimentDataOnline: vi.fn(async () => true), runEndsSettled: vi.fn(async () => undefined) };
     const modalController = {
-      create: async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
+      create: async (options: { component: unknown; componentProps?: Record<string, unknown>; backdropDismiss?: boolean }) => {
         let close: (data: unknown) => void = () => undefined;
         const closed = new Promise<{ data: unknown }>((resolve) => (close = (data) => resolve({ data })));
-        modals.push({ component: options.component, props: options.componentProps ?? {}, close: (data) => close(data) });
+        modals.push({ component: options.component, props: options.componentProps ?? {}, backdropDismiss: options.backdropDismiss, close: (data) => close(data) });
         return { present: async () => undefined, onWillDismiss: () => closed, onDidDismiss: () => closed };
       },
     };
@@ -154,11 +155,24 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     await flush();
     expect(modals.map((m) => m.component)).toEqual([LocationUsageModalComponent]);
+    // A tap beside the question must not answer it.
+    expect(modals[0].backdropDismiss).toBe(false);
     modals[0].close({ accepted: true });
     await flush();
     expect(storage.values.get('location_access')).toBe(true);
     expect(logs).toEqual(CONFIG_LINES);
     expect(ops()).toEqual(['getConsumables']);
+  });
+
+  it('a question closed without an answer stores nothing and signs nobody out', async () => {
+    create();
+    page.ionViewWillEnter();
+    await flush();
+    modals[0].close(undefined);
+    await flush();
+    expect(storage.values.has('location_access')).toBe(false);
+    expect(auth.clearStorage).not.toHaveBeenCalled();
+    expect(navigations).toEqual([]);
   });
 
   it('does not ask once agreed', async () => {
@@ -272,6 +286,7 @@ describe('HomePage', () => {
       isInternetDependent: true,
       backdropDismiss: false,
     });
+    expect(modals[0].backdropDismiss).toBe(false);
     modals[0].close({ action: ConfirmationActions.DECLINE });
     await flush();
     expect(storage.values.has('EXPERIMENT_DATA')).toBe(false);

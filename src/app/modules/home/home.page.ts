@@ -201,7 +201,7 @@ export class HomePage implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  /** Resolves with the answer; undefined when a question is already open for an earlier entry. */
+  /** Resolves with the answer; undefined when a question is already open for an earlier entry, or it closed unanswered. */
   async presentLocationUsageModal(): Promise<boolean | undefined> {
     if ((await this.storage.get(LOCATION_ACCESS_KEY)) === true) return true;
     if (this.consentOpen) return undefined;
@@ -214,9 +214,10 @@ export class HomePage implements OnInit, OnDestroy {
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<LocationUsageResult>();
-      const accepted = data?.accepted === true;
-      await this.storage.set(LOCATION_ACCESS_KEY, accepted);
-      return accepted;
+      // Only a button answers: a question closed any other way is asked again at the next entry.
+      if (typeof data?.accepted !== 'boolean') return undefined;
+      await this.storage.set(LOCATION_ACCESS_KEY, data.accepted);
+      return data.accepted;
     } finally {
       this.consentOpen = false;
     }
