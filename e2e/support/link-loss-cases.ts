@@ -116,8 +116,9 @@ function diagnostics(edition: Edition): void {
     await expect(messageModals(page)).toHaveText([DIAGNOSTICS['something_wrong']]);
     await expectWayOut(page);
     await expect(screen(page).locator('.info-code')).toHaveText([DIAGNOSTICS['error_104']]);
+    // Left unregistered, the instrument is let go.
     await screen(page).locator('.back-button').click();
-    await pairAgain(page, instrument.localName, { stillHeld: true });
+    await pairAgain(page, instrument.localName, { stillHeld: false });
     await registerByLabel(page, instrument.label);
     await expect(page.locator('ion-toast', { hasText: DIAGNOSTICS['device_assignment'] })).toHaveCount(1);
     await expectAllFine(page);
