@@ -129,6 +129,9 @@ describe('support module', () => {
 
   it.each<[string, string, string, string[]]>([
     ['the sign-in screen', '/auth/login', 'none', ['support-slides']],
+    ['the registration screen', '/auth/register', 'none', ['support-slides']],
+    ['the activation screen', '/auth/verify', 'none', ['support-slides']],
+    ['the password reset screen', '/auth/reset', 'none', ['support-slides']],
     ['a signed-in screen', '/profile', 'Not answered your question?', ['support-slides', 'support-footer-swipe']],
   ])('on %s (%s) the footer reads %s, with the recognizers %j', (_name, url, footer, gestures) => {
     const { view, gestureNames } = openModal(url);
