@@ -132,10 +132,13 @@ test('the seeded analyses page by page, then narrowed to one instrument and to o
     ),
   );
 
-  // Nothing found: the home screen's history tile counts 0 and is off until the next first load.
+  // A filtered search that found nothing does not mean that the user has no analyses: the history
+  // tile counts 0 but stays open, and the list opens again with its filters empty.
   await leaveToHome(page);
   await expect(historyTile(page).locator('.main-action-btn-subtitle')).toHaveText('0' + EN.home.home_page.completed_tests);
-  await expect(historyTile(page).locator('button')).toBeDisabled();
+  await expect(historyTile(page).locator('button')).toBeEnabled();
+  await openHistory(page);
+  await expect(analysesScreen(page).locator('.date-filter-prompt')).toHaveText(LIST_TEXTS.select_date);
   expect(errors).toEqual([]);
 });
 

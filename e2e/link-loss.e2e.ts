@@ -1,5 +1,5 @@
 import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
-import { diagnosticsCases, handshakeCases, runCases, setUpCases } from './support/link-loss-cases';
+import { diagnosticsCases, endStatusCases, handshakeCases, runCases, setUpCases } from './support/link-loss-cases';
 
 // The diagnostic edition's instruments of the demo user: not registered yet, and registered.
 const [UNREGISTERED, REGISTERED] = DEMO_INSTRUMENTS;
@@ -9,3 +9,4 @@ handshakeCases(edition);
 diagnosticsCases(edition);
 setUpCases(edition);
 runCases(edition);
+endStatusCases(edition);

@@ -131,8 +131,11 @@ test('a label of an instrument in use by another account is refused, and the scr
   await page.locator('ion-modal app-msg-modal ion-button').click();
   expect(await recorded('/api/device/assign')).toHaveLength(1);
 
+  // Left unregistered, the instrument is let go: nothing can be set up on it.
   await diagnostics.locator('.back-button').click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-router-outlet > app-home app-main-action-btn.home-tile-bluetooth .main-action-btn-title')).toHaveText(EN.home.home_page.connect);
+  await expect(page.locator('ion-router-outlet > app-home app-main-action-btn.home-tile-pulse button')).toBeDisabled();
 });
 
 test('an accepted registration without a device id is reported, and scanning again registers the instrument', async ({ page }) => {

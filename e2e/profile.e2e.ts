@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_EMAIL, EN, fillPasswordReset, navigateInApp, routedLogin, signIn, startApp, storedEntries } from './support/app';
+import { oneTimeCodes } from './support/accounts';
 import { DESK_API, deskState } from './support/desk';
 import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn, watchPageErrors } from './support/stand-in';
 
@@ -139,6 +140,29 @@ test('sign-out ends on the sign-in screen with the sign-in data cleared and the 
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
   await expect(page).toHaveURL(/\/auth\/login$/);
+});
+
+test('signing out forgets the account\'s data: a second account whose first load fails sees none of the first one\'s', async ({ page }) => {
+  const second = { firstName: 'Ada', lastName: 'Lovelace', organization: 'Analytical Lab', email: 'ada.lovelace@lab.example', password: 'Engine#1843' };
+  const created = await fetch(`${STAND_IN}/public/account/create`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(second) });
+  expect(created.ok).toBe(true);
+  const otp = (await oneTimeCodes(second.email)).activationCode;
+  const activated = await fetch(`${STAND_IN}/public/account/activate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: second.email, otp }) });
+  expect(activated.ok).toBe(true);
+  const HOME = EN.home.home_page as Record<string, string>;
+  const homeTile = (icon: string) => page.locator(`ion-router-outlet > app-home app-main-action-btn.home-tile-${icon}`);
+  await startApp(page);
+  await signIn(page);
+  await expect(homeTile('folder').locator('.main-action-btn-subtitle')).toHaveText('23' + HOME['completed_tests']);
+  await navigateInApp(page, '/profile');
+  await tile(page, 'logout').click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await addFault({ method: 'GET', path: '/api/consumable', kind: 'error', status: 500, error: 'ERR500', message: 'Consumables are resting', times: 1 });
+  await signIn(page, second.email, second.password);
+  await expect(toast(page, 'Consumables are resting')).toBeVisible();
+  await expect(homeTile('folder').locator('.main-action-btn-subtitle')).toHaveText('0' + HOME['completed_tests']);
+  await expect(homeTile('folder').locator('button')).toBeDisabled();
+  await expect(homeTile('barcode').locator('.main-action-btn-subtitle')).toHaveText('0' + HOME['available_runs']);
 });
 
 test('a refused sign-out shows the reason and keeps the user signed in on the profile', async ({ page }) => {

@@ -128,38 +128,35 @@ for (const [scenario, limit, message] of [
   ['temp-too-high', 'above the limit', EN.services.experiment.temp_exceed],
   ['temp-never-reached', 'that never reaches the target by minute 10', EN.services.experiment.temp_could_not_reach],
 ] as const) {
-  test(`a temperature ${limit} stops the run with its message; nothing is uploaded and every reading stays stored`, async ({ page }) => {
+  test(`a temperature ${limit} stops the run with its message, once; the run ends as "stopped" with every reading`, async ({ page }) => {
     await startRun(page, { scenario, sim: 'sim.speed=120' });
     const modal = page.locator('ion-modal.msg-modal');
-    await expect(modal.first().locator('.msg-modal-text')).toHaveText(message, { timeout: 15_000 });
+    await expect(modal.locator('.msg-modal-text')).toHaveText([message], { timeout: 15_000 });
     await expect(runButton(page)).toHaveText('Exit');
-    // A reading that came before the stop took effect may have raised the message once more.
-    for (let open = await modal.count(); open > 0; open--) {
-      await modal.last().locator('ion-button', { hasText: 'OK' }).click();
-      await expect(modal).toHaveCount(open - 1);
-    }
+    // The end's stored-data alert comes over the message.
+    await storedAlert(page);
+    await modal.locator('ion-button', { hasText: 'OK' }).click();
+    await expect(modal).toHaveCount(0);
     const readings = (await readingsSent(page)).filter(isReading);
-    expect(uploadsOf(await onlyAnalysis())).toEqual([]);
-    expect((await storedEntries(page))['EXPERIMENT_DATA']).toEqual({
-      slots: [0, 1].map((i) => readings.map((r) => r.split(':')[i])),
-      temperature: readings.map((r) => r.split(':').at(-2)),
-      time: readings.map((r) => r.split(':').at(-1)),
-    });
+    expect(uploadsOf(await onlyAnalysis())).toEqual([resultsOf('stopped', readings, 2)]);
+    await expect.poll(async () => (await storedEntries(page))['EXPERIMENT_DATA']).toBeUndefined();
   });
 }
 
-test('the link lost mid-run: the stop cannot be sent and says so, the run is not reported stopped, and the user can still leave', async ({ page }) => {
+test('the link lost mid-run: the screen says so at once, the run ends as "error" with every reading, and Exit leads home', async ({ page }) => {
   await startRun(page, { scenario: 'link-lost', sim: 'sim.speed=60&sim.faultAt=3' });
   await expect.poll(async () => (await readingsSent(page)).length).toBe(3);
-  await expect(runButton(page)).toHaveText('Stop');
-  await confirmRunButton(page, STOP_MSG, 'Confirm');
-  await expect(page.locator('ion-toast', { hasText: 'Not connected' })).toBeVisible();
-  await expect(runButton(page)).toHaveText('Stop');
-  expect(uploadsOf(await onlyAnalysis())).toEqual([]);
-  await confirmRunButton(page, STOP_MSG, 'Exit');
-  await expect(page).toHaveURL(/\/home$/);
+  const modal = page.locator('ion-modal.msg-modal');
+  await expect(modal.locator('.msg-modal-text')).toHaveText([EN.experiment.experiment_page.link_lost]);
+  await modal.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(runButton(page)).toHaveText('Exit');
   const readings = await readingsSent(page);
-  expect((await storedEntries(page))['EXPERIMENT_DATA']).toMatchObject({ time: readings.map((r) => r.split(':').at(-1)) });
+  await expect.poll(async () => uploadsOf(await onlyAnalysis()).length).toBe(1);
+  expect(uploadsOf(await onlyAnalysis())).toEqual([resultsOf('error', readings, 2)]);
+  await confirmRunButton(page, EXIT_MSG, 'Confirm');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(uploadsOf(await onlyAnalysis())).toHaveLength(1);
+  await expect.poll(async () => (await storedEntries(page))['EXPERIMENT_DATA']).toBeUndefined();
 });
 
 test('the app reloaded mid-run keeps every stored reading and the analysis id for the leftover check', async ({ page }) => {

@@ -34,11 +34,13 @@ const GROUPS = [
       'pre_heating_page',
     ],
     // The run screen's texts for a start that fails without a message of its own make three more,
-    // the slot form's own Next one more.
-    53,
+    // the slot form's own Next one more, and the run screen's message for a link lost during the
+    // run one more.
+    54,
   ],
-  // The six service messages plus the notice for a refused high-accuracy location request.
-  ['services', ['bluetooth', 'loading', 'experiment'], 7],
+  // The six service messages plus the notice for a refused high-accuracy location request, and
+  // the offer to stop again after a temperature stop that failed (message and two buttons).
+  ['services', ['bluetooth', 'loading', 'experiment'], 10],
   ['terms_privacy', ['privacy', 'terms'], 93],
   // Accessible names of icon controls and dialogs, in every language: no control is ever nameless.
   ['a11y', [], 27],

@@ -4,7 +4,9 @@ import { DEMO_EMAIL } from './accounts';
 import { demoAnalyses } from './analysis-seed';
 import { requireBearer } from './bearer';
 import { apiErrorBody, apiOk } from './cloud-replies';
+import { consumablesOf } from './consumables';
 import { StandInContext, StandInPlugin } from './context';
+import { devicesOf } from './devices';
 import { jsonBody } from './request-body';
 import { checkJwt, signJwt } from './tokens';
 
@@ -74,6 +76,12 @@ export const INIT_REFUSALS: Record<'ERR05' | 'ERR10', string> = {
   ERR05: 'The consumable has no runs left for this analysis.',
   ERR10: 'This instrument is not registered to your account.',
 };
+
+/** The stand-in's own refusals of a countersigning that the cloud would not give. */
+export const INIT_CHECKS = {
+  notYourConsumable: { error: 'ERR31', message: 'This consumable is not registered to your account.' },
+  noRunsLeft: { error: 'ERR32', message: 'The consumable has no runs left.' },
+} as const;
 
 const text = { type: 'string' };
 const texts = { type: 'array', items: text };
@@ -181,8 +189,15 @@ export const analysesPlugin: StandInPlugin = async (app, { ctx }) => {
       },
     );
 
-    api.post<{ Body: { did: unknown; cid: string; runs: number; tid: string } }>('/api/analysis/init', { schema: { body: INIT } }, async (req) => {
+    // Only the account's own instrument and consumable are countersigned, and each test id uses up one of its runs.
+    api.post<{ Body: { did: unknown; cid: string; runs: number; tid: string } }>('/api/analysis/init', { schema: { body: INIT } }, async (req, reply) => {
       const { did, cid, runs, tid } = req.body;
+      const device = [...devicesOf(ctx).values()].find((d) => d.did === did);
+      if (!device || device.owner !== req.account) return reply.code(400).send(apiErrorBody('ERR10', INIT_REFUSALS.ERR10));
+      const consumable = consumablesOf(ctx).find((c) => c.cid === cid && c.owner === req.account);
+      if (!consumable) return reply.code(400).send(apiErrorBody(INIT_CHECKS.notYourConsumable.error, INIT_CHECKS.notYourConsumable.message));
+      if (!(consumable.runs > 0)) return reply.code(400).send(apiErrorBody(INIT_CHECKS.noRunsLeft.error, INIT_CHECKS.noRunsLeft.message));
+      consumable.runs -= 1;
       const signed = await signJwt({ tid, did: did as string, cid, runs, owner: req.account });
       return apiOk({ tid: signed }, 'The test id has been verified', 'AnalysisInitResponse');
     });
@@ -193,7 +208,9 @@ export const analysesPlugin: StandInPlugin = async (app, { ctx }) => {
       async (req, reply) => {
         const body = req.body;
         const check = await checkJwt(body.tid);
-        if (!check.valid || check.payload['owner'] !== req.account) return reply.code(400).send(apiErrorBody('ERR08', 'The test id has not been verified'));
+        // Registered only with the instrument and consumable that were countersigned with the test id.
+        const signedFor = check.valid && check.payload['owner'] === req.account && check.payload['did'] === body.did && check.payload['cid'] === body.cid;
+        if (!signedFor) return reply.code(400).send(apiErrorBody('ERR08', 'The test id has not been verified'));
         const id = randomUUID();
         const analysis: StoredAnalysis = {
           id,

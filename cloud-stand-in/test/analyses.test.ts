@@ -27,11 +27,11 @@ describe('stand-in analysis API', () => {
     });
   const json = async (res: Response) => (await res.json()) as Record<string, unknown> & { data: never };
 
-  const INIT = { did: 'GRS-0001', cid: 'C-1', runs: 2, tid: 'TID-GRS-0001-000001' };
+  const INIT = { did: 'GRS-0002', cid: 'CNS-0001', runs: 2, tid: 'TID-GRS-0002-000001' };
   const registration = (tid: string) => ({
     date: '2027-01-02T10:11:12.345Z',
-    did: 'GRS-0001',
-    cid: 'C-1',
+    did: 'GRS-0002',
+    cid: 'CNS-0001',
     tid,
     geo: '37.98381,23.727539',
     device_name: 'Gorsel-0001',
@@ -137,6 +137,39 @@ describe('stand-in analysis API', () => {
 
   it('refuses a registration whose test id it did not countersign', async () => {
     const res = await call('POST', '/analysis', registration('TID-GRS-0001-000001'));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: 'ERR08' });
+  });
+
+  it.each([
+    ['an instrument of another account', { did: 'GRS-0901' }, 'ERR10', 'This instrument is not registered to your account.'],
+    ['an instrument not registered yet', { did: 'GRS-0001' }, 'ERR10', 'This instrument is not registered to your account.'],
+    ['an unknown instrument', { did: 'GRS-9999' }, 'ERR10', 'This instrument is not registered to your account.'],
+    ['the research instrument\'s did as a text, not its number', { did: '10004' }, 'ERR10', 'This instrument is not registered to your account.'],
+    ['a consumable of another account', { cid: 'CNS-0901' }, 'ERR31', 'This consumable is not registered to your account.'],
+    ['a consumable nobody has registered', { cid: 'CNS-0004' }, 'ERR31', 'This consumable is not registered to your account.'],
+    ['an unknown consumable', { cid: 'CNS-9999' }, 'ERR31', 'This consumable is not registered to your account.'],
+    ['a used-up consumable', { cid: 'CNS-0003' }, 'ERR32', 'The consumable has no runs left.'],
+  ])('refuses to countersign for %s', async (_name, change, error, message) => {
+    const res = await call('POST', '/analysis/init', { ...INIT, ...change });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ status: 'BAD_REQUEST', dataType: null, data: null, error, message });
+  });
+
+  it('uses up one run of the consumable per countersigning, and refuses once none is left', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push((await call('POST', '/analysis/init', INIT)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 400, 400]);
+    const consumables = (await control('consumables')) as { cid: string; runs: number }[];
+    expect(consumables.find((c) => c.cid === 'CNS-0001')?.runs).toBe(0);
+  });
+
+  it.each([
+    ['another instrument', { did: 'GRS-0004' }],
+    ['another consumable', { cid: 'CNS-0002' }],
+  ])('refuses a registration with %s than the one countersigned', async (_name, change) => {
+    const tid = ((await json(await call('POST', '/analysis/init', INIT))).data as { tid: string }).tid;
+    const res = await call('POST', '/analysis', { ...registration(tid), ...change });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ error: 'ERR08' });
   });

@@ -26,11 +26,11 @@ interface Api {
 
 type Reply = { status: string; dataType: string; data: never; error: string | null; message: string };
 
-const INIT = { did: 'GRS-0001', cid: 'CONS-0001', runs: 2, tid: 'TID-GRS-0001-000001' };
+const INIT = { did: 'GRS-0002', cid: 'CNS-0001', runs: 2, tid: 'TID-GRS-0002-000001' };
 const registration = (tid: string) => ({
   date: '2027-01-02T10:11:12.345Z',
-  did: 'GRS-0001',
-  cid: 'CONS-0001',
+  did: 'GRS-0002',
+  cid: 'CNS-0001',
   tid,
   geo: '37.98381,23.727539',
   device_name: 'Gorsel-0001',
@@ -120,7 +120,7 @@ describe('AnalysisAPIService against the stand-in', () => {
     for (const call of calls) expect(call.headers['authorization']).toBe(`Bearer ${state.token}`);
     for (const call of calls.filter((c) => c.method !== 'GET')) expect(call.headers['content-type']).toMatch(/^application\/json/);
     expect(calls.map((c) => c.body)).toEqual([
-      '{"did":"GRS-0001","cid":"CONS-0001","runs":2,"tid":"TID-GRS-0001-000001"}',
+      '{"did":"GRS-0002","cid":"CNS-0001","runs":2,"tid":"TID-GRS-0002-000001"}',
       JSON.stringify(registration(signed)),
       '{"status":"Batch 1","time":["10","20.0"],"temp":["64.9","65.1"],"data":[{"slot":1,"data":["0.10","0.25"]}]}',
       '',

@@ -1,5 +1,5 @@
 import { DEMO_INSTRUMENTS } from '../../src/app/platform/bluetooth/demo-instruments';
-import { diagnosticsCases, handshakeCases, runCases } from '../support/link-loss-cases';
+import { diagnosticsCases, endStatusCases, handshakeCases, runCases } from '../support/link-loss-cases';
 
 // The research edition's instruments of the demo user: not registered yet, and registered (a numeric did).
 const [, , UNREGISTERED, REGISTERED] = DEMO_INSTRUMENTS;
@@ -13,3 +13,4 @@ const edition = {
 handshakeCases(edition);
 diagnosticsCases(edition);
 runCases(edition);
+endStatusCases(edition);

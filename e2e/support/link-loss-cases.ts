@@ -17,12 +17,13 @@ import {
   theAnalysis,
   watchUnhandled,
 } from './link-loss';
-import { RunStart, SAMPLES, keptAnalyses, startRun } from './run';
+import { RunStart, SAMPLES, confirmRunButton, keptAnalyses, runButton, startRun } from './run';
 import { addFault, recordedRequests, resetStandIn } from './stand-in';
 import { describeSlots, passStepsOneAndTwo, preheatingCommands, screen, startWizard } from './wizard';
 
 const PAIRING = EN.bluetooth.bluetooth_page as Record<string, string>;
 const DIAGNOSTICS = EN.diagnostics.diagnostics_page as Record<string, string>;
+const STOP_MSG = EN.experiment.experiment_page.stop_msg as string;
 
 /** A reading every 100 ms: the demo run's 120 readings, batch points at readings 40 and 80, take 12 s. */
 const FAST = 'sim.speed=300';
@@ -115,8 +116,9 @@ function diagnostics(edition: Edition): void {
     await expect(messageModals(page)).toHaveText([DIAGNOSTICS['something_wrong']]);
     await expectWayOut(page);
     await expect(screen(page).locator('.info-code')).toHaveText([DIAGNOSTICS['error_104']]);
+    // Left unregistered, the instrument is let go.
     await screen(page).locator('.back-button').click();
-    await pairAgain(page, instrument.localName, { stillHeld: true });
+    await pairAgain(page, instrument.localName, { stillHeld: false });
     await registerByLabel(page, instrument.label);
     await expect(page.locator('ion-toast', { hasText: DIAGNOSTICS['device_assignment'] })).toHaveCount(1);
     await expectAllFine(page);
@@ -152,67 +154,129 @@ function run(edition: Edition): void {
     expect(unhandled()).toEqual([]);
   });
 
-  for (const [when, n, leftover] of [
-    ['after the first reading', 1, true],
-    ['at the first batch point', BATCH_ENDS[0], false],
-    ['right after the first batch point', BATCH_ENDS[0] + 1, true],
-    ['after the last reading, before its end', READINGS_OF_A_RUN, true],
+  for (const [when, n] of [
+    ['after the first reading', 1],
+    ['at the first batch point', BATCH_ENDS[0]],
+    ['right after the first batch point', BATCH_ENDS[0] + 1],
+    ['after the last reading, before its end', READINGS_OF_A_RUN],
   ] as const) {
-    test(`the link lost ${when} (reading ${n}): no reading lost or twice, ${leftover ? 'the rest offered whole at home' : 'nothing left over'}`, async ({ page }) => {
+    test(`the link lost ${when} (reading ${n}): said at once, and the run ends as "error" with every reading, once and in order`, async ({ page }) => {
       const unhandled = watchUnhandled(page);
       await start(page, `reading:${n}`);
       await expect.poll(async () => (await readingsOfRun(page)).length, { timeout: 20_000 }).toBe(n);
-      await expectRunCutOff(page, edition, n, leftover);
+      await expectRunCutOff(page, edition, n);
       expect(unhandled()).toEqual([]);
     });
   }
 
-  test('the link lost at the stop command: the stop says so, and the readings are offered whole at home', async ({ page }) => {
+  test('the link lost at the stop command: the stop says so, and the run ends as "error" with every reading', async ({ page }) => {
     const unhandled = watchUnhandled(page);
     await start(page, 'write:run-stop');
     await expect.poll(async () => (await readingsOfRun(page)).length).toBeGreaterThanOrEqual(5);
-    await leaveRunWithoutLink(page);
+    await confirmRunButton(page, STOP_MSG, 'Confirm');
+    await expect(page.locator('ion-toast', { hasText: 'Not connected' })).toBeVisible();
     expect(await runCommands(page)).toEqual([expect.objectContaining({ action: 'start' }), { action: 'stop' }]);
     const readings = await readingsOfRun(page);
     expect(readings.length).toBeLessThan(BATCH_ENDS[0]);
-    await saveLeftover(page);
+    await leaveRunWithoutLink(page);
     expect((await theAnalysis(1)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'error', edition.slots));
+    await expectNothingLeftOver(page);
     expect(unhandled()).toEqual([]);
   });
 
-  test('the link lost at the reading after a batch point whose upload is slow: that reading is still offered at home', async ({ page }) => {
+  test('the link lost at the reading after a batch point whose upload is slow: the end waits for the batch and goes last', async ({ page }) => {
     const unhandled = watchUnhandled(page);
-    // The batch's reply comes after the next reading has been stored.
+    // The batch's reply comes after the next reading has been stored and the link has gone.
     await addFault({ method: 'PUT', path: '/api/analysis/*', kind: 'delay', delayMs: 1500, times: 1 });
     const n = BATCH_ENDS[0] + 1;
     await start(page, `reading:${n}`);
     await expect.poll(async () => (await readingsOfRun(page)).length, { timeout: 20_000 }).toBe(n);
-    await expect.poll(async () => (await keptAnalyses())[0]?.uploads.length, { timeout: 5000 }).toBe(1);
-    await expectRunCutOff(page, edition, n, true);
+    await expectRunCutOff(page, edition, n);
     expect(unhandled()).toEqual([]);
   });
 }
 
-/** Leaves a run whose link went after reading n and checks that the cloud ends up with every reading once. */
-async function expectRunCutOff(page: Page, edition: Edition, n: number, leftover: boolean): Promise<void> {
+/**
+ * The run's end status must be the analysis's last upload, with every reading the instrument
+ * sent, whatever the cloud's replies do meanwhile.
+ */
+export function endStatusCases(edition: Edition): void {
+  road('the end of the run is the last upload', () => endStatus(edition));
+}
+
+function endStatus(edition: Edition): void {
+  const start = (page: Page) => startRun(page, { ...edition.run, sim: FAST });
+  const uploadsSoFar = async () => (await keptAnalyses())[0]?.uploads.length ?? 0;
+
+  test('a batch answered late: the run\'s end waits for it, and "finished" with all readings is the last upload', async ({ page }) => {
+    test.setTimeout(90_000);
+    const unhandled = watchUnhandled(page);
+    await start(page);
+    await expect.poll(uploadsSoFar, { timeout: 20_000 }).toBe(1);
+    // Batch 2's reply comes 8 s late: long after the run's last reading.
+    await addFault({ method: 'PUT', path: '/api/analysis/*', kind: 'delay', delayMs: 8000, times: 1 });
+    await expect(runButton(page)).toHaveText('Exit', { timeout: 20_000 });
+    const readings = await readingsOfRun(page);
+    expect(readings).toHaveLength(READINGS_OF_A_RUN);
+    expect((await theAnalysis(3)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'finished', edition.slots));
+    await expectWayOut(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('a stop while a batch reply is slow: "stopped" goes after the batch, with every reading', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await addFault({ method: 'PUT', path: '/api/analysis/*', kind: 'delay', delayMs: 3000, times: 1 });
+    await start(page);
+    await expect.poll(async () => (await readingsOfRun(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(BATCH_ENDS[0]);
+    await confirmRunButton(page, STOP_MSG, 'Confirm');
+    await expect(runButton(page)).toHaveText('Exit', { timeout: 10_000 });
+    const readings = await readingsOfRun(page);
+    expect(readings.length).toBeLessThan(BATCH_ENDS[1]);
+    expect((await theAnalysis(2)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'stopped', edition.slots));
+    expect(await runCommands(page)).toEqual([expect.objectContaining({ action: 'start' }), { action: 'stop' }]);
+    await expectWayOut(page);
+    expect(unhandled()).toEqual([]);
+  });
+
+  test('an end the cloud refuses: every reading stays stored with its analysis, and the leftover goes up whole under it', async ({ page }) => {
+    const unhandled = watchUnhandled(page);
+    await start(page);
+    await expect.poll(uploadsSoFar, { timeout: 20_000 }).toBe(2);
+    await addFault({ method: 'PUT', path: '/api/analysis/*', kind: 'error', error: 'ERR500', message: 'Results not saved', times: 1 });
+    await expect(runButton(page)).toHaveText('Exit', { timeout: 20_000 });
+    await expect(page.locator('ion-toast', { hasText: 'Results not saved' })).toBeVisible();
+    const readings = await readingsOfRun(page);
+    const { id } = await theAnalysis(2);
+    await expect.poll(async () => ((await storedEntries(page))['EXPERIMENT_DATA'] as { time?: string[] } | undefined)?.time?.length).toBe(READINGS_OF_A_RUN);
+    expect(((await storedEntries(page))['EXPERIMENT_DATA'] as { aid?: string }).aid).toBe(id);
+    await confirmRunButton(page, EN.experiment.experiment_page.exit_msg as string, 'Confirm');
+    await expect(page).toHaveURL(/\/home$/);
+    await saveLeftover(page);
+    expect((await theAnalysis(3)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'error', edition.slots));
+    expect((await recordedRequests()).filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(Array(4).fill(`/api/analysis/${id}`));
+    expect(unhandled()).toEqual([]);
+  });
+}
+
+/** Leaves a run whose link went after reading n and checks that the cloud ends up with every reading once, the end last. */
+async function expectRunCutOff(page: Page, edition: Edition, n: number): Promise<void> {
   const readings = await readingsOfRun(page);
   await leaveRunWithoutLink(page);
   const batches = BATCH_ENDS.filter((end) => end <= n).length;
-  if (leftover) {
-    const stored = (await storedEntries(page))['EXPERIMENT_DATA'] as { time: string[] } | undefined;
-    expect(stored?.time).toEqual(readings.map((r) => r.split(':').at(-1)));
-    await saveLeftover(page);
-    expect((await theAnalysis(batches + 1)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'error', edition.slots));
-  } else {
-    // Give the home screen's leftover check its storage read.
-    await expect(homeTile(page, 'bluetooth')).toBeVisible();
-    await page.waitForTimeout(1000);
-    await expect(leftoverDialog(page)).toHaveCount(0);
-    expect((await theAnalysis(batches)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, undefined, edition.slots));
-  }
+  expect((await theAnalysis(batches + 1)).uploads).toEqual(expectedUploads(readings, BATCH_ENDS, 'error', edition.slots));
+  await expectNothingLeftOver(page);
   await expectWayOut(page);
   await pairAgain(page, edition.registered.localName, { stillHeld: true });
   await expectAllFine(page);
+}
+
+/** The end was taken: the home screen's leftover check finds nothing. */
+async function expectNothingLeftOver(page: Page): Promise<void> {
+  await expect(homeTile(page, 'bluetooth')).toBeVisible();
+  await expect.poll(async () => (await storedEntries(page))['EXPERIMENT_DATA']).toBeUndefined();
+  // Give the home screen's leftover check its storage read.
+  await page.waitForTimeout(1000);
+  await expect(leftoverDialog(page)).toHaveCount(0);
 }
 
 /** Saves the leftover run the home screen offers. */

@@ -6,7 +6,8 @@ import { recordedRequests, watchPageErrors } from './stand-in';
 import { instrumentWrites } from './wizard';
 
 const HOME = EN.home.home_page as Record<string, string>;
-const STOP_MSG = EN.experiment.experiment_page.stop_msg as string;
+const EXIT_MSG = EN.experiment.experiment_page.exit_msg as string;
+const LINK_LOST = EN.experiment.experiment_page.link_lost as string;
 
 /**
  * Failures nobody handled: page errors, and the lines Angular's error handler prints for an error
@@ -83,15 +84,16 @@ export async function readingsOfRun(page: Page): Promise<string[]> {
 }
 
 /**
- * The way out of a run whose link is gone: the stop cannot be sent and says so, and its
- * confirmation then offers Exit, which leads home.
+ * The way out of a run whose link is gone: the screen has said so at once, and its run button
+ * reads Exit, which leads home after its confirmation.
  */
 export async function leaveRunWithoutLink(page: Page): Promise<void> {
-  await expect(runButton(page)).toHaveText('Stop');
-  await confirmRunButton(page, STOP_MSG, 'Confirm');
-  await expect(page.locator('ion-toast', { hasText: 'Not connected' })).toBeVisible();
-  await expect(runButton(page)).toHaveText('Stop');
-  await confirmRunButton(page, STOP_MSG, 'Exit');
+  const modal = page.locator('ion-modal.msg-modal', { hasText: LINK_LOST });
+  await expect(modal).toHaveCount(1);
+  await modal.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(runButton(page)).toHaveText('Exit');
+  await confirmRunButton(page, EXIT_MSG, 'Confirm');
   await expect(page).toHaveURL(/\/home$/);
 }
 

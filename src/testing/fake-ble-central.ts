@@ -59,7 +59,13 @@ export class FakeBleCentral implements BleCentralPort {
   dropLink(): void {
     this.linkLost = true;
     this.handlers.clear();
+    const told = this.onDisconnect;
+    this.onDisconnect = undefined;
+    told?.(this.connectedId ?? '');
   }
+
+  private onDisconnect?: (deviceId: string) => void;
+  private connectedId?: string;
 
   /** Delivers a notification on a characteristic that has a handler. */
   notify(characteristic: string, bytes: Uint8Array | string): void {
@@ -115,15 +121,26 @@ export class FakeBleCentral implements BleCentralPort {
     });
   }
 
-  connect(deviceId: string, options: { timeout: number }): Promise<void> {
+  /** Records the disconnection handler apart, so that the recorded arguments stay plain. */
+  connect(deviceId: string, options: { timeout: number }, onDisconnect?: (deviceId: string) => void): Promise<void> {
     return this.run('connect', [deviceId, options], () => {
       this.linkLost = false;
+      this.onDisconnect = onDisconnect;
+      this.connectedId = deviceId;
     });
+  }
+
+  hasDisconnectionHandler(): boolean {
+    return this.onDisconnect !== undefined;
   }
 
   disconnect(deviceId: string): Promise<void> {
     return this.run('disconnect', [deviceId], () => {
       this.handlers.clear();
+      // A real central tells its handler of the app's own disconnection too.
+      const told = this.onDisconnect;
+      this.onDisconnect = undefined;
+      told?.(deviceId);
     });
   }
 

@@ -32,6 +32,8 @@ export interface StoredExperimentData {
   slots: string[][];
   temperature: string[];
   time: string[];
+  /** The analysis the readings belong to; records stored before it was kept have none. */
+  aid?: string;
 }
 
 /**
@@ -114,6 +116,8 @@ export interface PostResultsRequest {
 export interface PreparedUpload {
   status: RunStatus | 'NA';
   results: PostResultsRequest | Record<string, never>;
+  /** The analysis the readings belong to, where known; the upload goes under it. */
+  aid?: string;
 }
 
 /** Storage keys of the run. */

@@ -1,5 +1,11 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { LoginResponse } from '../models/auth.model';
 import { AuthService } from './auth.service';
+import { CacheService } from './cache.service';
+import { ConsumableService } from './consumable.service';
+import { DeviceService } from './device.service';
+import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
 import { StorageService } from './storage.service';
 
@@ -220,5 +226,30 @@ describe('AuthService', () => {
 
   it('lists the screens entered anew after a relogin, in order', () => {
     expect(service.fetchDataOnInitRoutes).toEqual(['/home', '/analyses/']);
+  });
+
+  it('signing out forgets every account\'s data held in memory', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: storage },
+        { provide: ExperimentService, useValue: { setPastAnalyses: vi.fn(), setPaginationState: vi.fn(), setHasAnalyses: vi.fn() } },
+      ],
+    });
+    const experiment = TestBed.inject(ExperimentService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    const devices = TestBed.inject(DeviceService);
+    const consumables = TestBed.inject(ConsumableService);
+    const cache = TestBed.inject(CacheService);
+    devices.setCorrespondingDevices([{ did: 'GRS-0001', deviceName: 'Gorsel 1' } as never]);
+    consumables.setAvailableConsumables([{ barcode: 'GCS1', cid: 'C1', runs: 4 }]);
+    cache.setCacheState(true);
+    await TestBed.inject(AuthService).clearStorage();
+    expect(experiment['setPastAnalyses']).toHaveBeenCalledExactlyOnceWith([]);
+    expect(experiment['setPaginationState']).toHaveBeenCalledExactlyOnceWith({ page_number: 0, page_size: 10, total_pages: 0, total_records: 0 });
+    expect(experiment['setHasAnalyses']).toHaveBeenCalledExactlyOnceWith(false);
+    expect(await firstValueFrom(devices.correspondingDevices)).toEqual([]);
+    expect(await firstValueFrom(consumables.availableRuns)).toBe(0);
+    expect(await firstValueFrom(consumables.availableConsumables)).toEqual([]);
+    expect(await firstValueFrom(cache.shouldUseCache)).toBe(false);
+    TestBed.resetTestingModule();
   });
 });

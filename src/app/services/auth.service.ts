@@ -1,6 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, Optional } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthStorageKey, LoginResponse } from '../models/auth.model';
+import { INITIAL_PAGINATION } from '../models/experiment.model';
+import { CacheService } from './cache.service';
+import { ConsumableService } from './consumable.service';
+import { DeviceService } from './device.service';
+import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
 import { StorageService } from './storage.service';
 
@@ -20,6 +25,8 @@ export class AuthService {
   constructor(
     private readonly storage: StorageService,
     private readonly logs: LogsService,
+    /** The account's data held in memory lives in services that sit above this one: looked up when signing out. */
+    @Optional() private readonly injector?: Injector,
   ) {}
 
   /**
@@ -87,9 +94,22 @@ export class AuthService {
   /** Signs out locally: lowers the flag at once; the removals run on without being waited for. */
   async clearStorage(): Promise<void> {
     this.setAuth(false);
+    this.forgetAccountData();
     for (const key of [AuthStorageKey.USER_EMAIL, AuthStorageKey.ACCESS_TOKEN, AuthStorageKey.EXPIRES_IN]) {
       this.storage.remove(key).catch(() => undefined);
     }
+  }
+
+  /** Nothing of one account may reach the next: past analyses and their paging, instruments, consumables, the load flag. */
+  private forgetAccountData(): void {
+    if (!this.injector) return;
+    const experiment = this.injector.get(ExperimentService);
+    experiment.setPastAnalyses([]);
+    experiment.setPaginationState({ ...INITIAL_PAGINATION });
+    experiment.setHasAnalyses(false);
+    this.injector.get(DeviceService).setCorrespondingDevices([]);
+    this.injector.get(ConsumableService).setAvailableConsumables([]);
+    this.injector.get(CacheService).setCacheState(false);
   }
 
   isLoggedIn(): boolean {

@@ -164,12 +164,29 @@ describe('BluetoothService', () => {
     });
   });
 
+  describe('a link the instrument drops', () => {
+    it.each([
+      ['the instrument drops it: told once, and the state stays as it was', 'drop', ['AA:01']],
+      ['the app disconnects: no drop', 'disconnect', []],
+    ])('%s', async (_name, how, told) => {
+      const dropped: string[] = [];
+      service.linkDropped.subscribe((id) => dropped.push(id));
+      await connected('AA:01');
+      if (how === 'drop') central.dropLink();
+      else await service.disconnect();
+      expect(dropped).toEqual(told);
+      expect(service.isADeviceConnected()).toBe(how === 'drop');
+      if (how === 'drop') expect(lines).toContain('[!] The instrument dropped the link: AA:01');
+    });
+  });
+
   describe('connect', () => {
-    it('connects with a 10000 ms time-out and no disconnection handler, then marks the entry', async () => {
+    it('connects with a 10000 ms time-out and a disconnection handler, then marks the entry', async () => {
       service.addDevice(scan('AA:01'));
       service.addDevice(scan('BB:02'));
       await service.connect('AA:01');
       expect(central.callsOf('connect')).toEqual([['AA:01', { timeout: 10000 }]]);
+      expect(central.hasDisconnectionHandler()).toBe(true);
       expect(current().map((d) => d.isConnected)).toEqual([true, false]);
       expect(service.isADeviceConnected()).toBe(true);
       expect(service.getConnectedDevice()?.device.deviceId).toBe('AA:01');

@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, defer, filter, Observable } from 'rxjs';
+import { BehaviorSubject, defer, filter, Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BluetoothErrorTypes, BluetoothFailure, DeviceFeature, MyScanStatus, WriteResult } from '../models/bluetooth.model';
 import { MessageType } from '../models/message.model';
@@ -17,7 +17,8 @@ export const READ_TIMEOUT_MS = 20000;
 /**
  * The one Bluetooth LE link to the instrument: the scan list, connection, discovery and the
  * data operations on its characteristics, plus the Bluetooth and location start-up.
- * A link dropped by the instrument is not watched: only `connect` and `disconnect` change the state.
+ * A link dropped by the instrument changes no state (only `connect` and `disconnect` do); it is
+ * told on `linkDropped`, for the run screen.
  */
 @Injectable({ providedIn: 'root' })
 export class BluetoothService {
@@ -31,6 +32,12 @@ export class BluetoothService {
   /** Subscriptions asked for so far, per instrument and characteristic: a late stop must not end a newer one. */
   private readonly subscriptionsStarted = new Map<string, number>();
   readonly isConnected: Observable<boolean> = this.isConnected$.asObservable();
+
+  /** The identifier of a connected instrument whose link went without the app's disconnect. */
+  private readonly linkDropped$ = new Subject<string>();
+  readonly linkDropped: Observable<string> = this.linkDropped$.asObservable();
+  /** The instrument the app is disconnecting: its loss of the link is no drop. */
+  private disconnecting?: string;
 
   constructor(
     @Inject(BLE_CENTRAL) private readonly central: BleCentralPort,
@@ -59,7 +66,11 @@ export class BluetoothService {
 
   async connect(deviceId: string): Promise<void> {
     try {
-      await withTimeout(this.central.connect(deviceId, { timeout: CONNECT_TIMEOUT_MS }), CONNECT_TIMEOUT_MS, 'Connection timeout');
+      await withTimeout(
+        this.central.connect(deviceId, { timeout: CONNECT_TIMEOUT_MS }, (id) => this.onLinkLost(id)),
+        CONNECT_TIMEOUT_MS,
+        'Connection timeout',
+      );
       this.logs.add('[+] Connection established with ' + deviceId);
       this.setConnectedState(deviceId);
     } catch (err) {
@@ -80,6 +91,7 @@ export class BluetoothService {
       return;
     }
     const deviceId = entry.device.deviceId;
+    this.disconnecting = deviceId;
     try {
       await this.central.disconnect(deviceId);
       this.setDisconnectedState(deviceId);
@@ -87,7 +99,15 @@ export class BluetoothService {
     } catch (err) {
       this.logs.add('[!] Disconnection error: ' + asJson(err));
       this.setDisconnectedState(deviceId);
+    } finally {
+      this.disconnecting = undefined;
     }
+  }
+
+  private onLinkLost(deviceId: string): void {
+    if (deviceId === this.disconnecting || this.connectedEntry()?.device.deviceId !== deviceId) return;
+    this.logs.add('[!] The instrument dropped the link: ' + deviceId);
+    this.linkDropped$.next(deviceId);
   }
 
   async discoverServices(): Promise<BleService[] | undefined> {

@@ -25,7 +25,7 @@ describe('ConsumableService', () => {
   it.each<[string, Consumable[], number]>([
     ['3, 0 and 5 runs', [record(3), record(0), record(5)], 8],
     ['an empty list', [], 0],
-    ['a record without a barcode still counts', [record(2, undefined), record(1)], 3],
+    ['a record without a barcode still counts', [{ cid: 'c', runs: 2 } as Consumable, record(1)], 3],
     ['runs sent as decimal text', [record('4'), record(1)], 5],
     ['runs that are no decimal number count nothing', [record('0x14'), record('Infinity'), record(''), record(null), record({}), record(2)], 2],
     ['a damaged record in the list', [null as unknown as Consumable, record(6)], 6],

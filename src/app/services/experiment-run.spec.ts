@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import fc from 'fast-check';
 import { Subject, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -22,8 +23,16 @@ const SERVICES = {
   experiment: {
     temp_could_not_reach: 'Temperature could not reach the target. Analysis stopped. Please try again or contact support.',
     temp_exceed: 'Temperature exceeded the target on {{deviceName}}. Analysis stopped. Please contact support',
+    temp_stop_failed: 'The temperature is out of range, but the analysis could not be stopped:',
+    stop_again: 'Stop again',
+    cancel: 'Cancel',
   },
 };
+
+interface OfferedAlert {
+  message: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
 
 function setUp() {
   const notifications = new Subject<string>();
@@ -42,8 +51,10 @@ function setUp() {
   const modals: MessageModal[] = [];
   const presented = vi.fn(() => Promise.resolve());
   const storage = new MemoryStorage();
+  const alerts: OfferedAlert[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: AlertController, useValue: { create: async (a: OfferedAlert) => ({ present: async () => void alerts.push(a) }) } },
       { provide: APP_ENVIRONMENT, useValue: { ...environment, experiment: { ...CONFIGURED } } },
       { provide: StorageService, useValue: storage },
       { provide: BluetoothService, useValue: bluetooth },
@@ -58,7 +69,7 @@ function setUp() {
   const logs: string[] = [];
   TestBed.inject(LogsService).logs.subscribe((l) => logs.splice(0, logs.length, ...l));
   const running = () => firstValueFrom(service.isRunning);
-  return { service, bluetooth, notifications, written, outcomes, modals, presented, storage, logs, running };
+  return { service, bluetooth, notifications, written, outcomes, modals, presented, storage, logs, running, alerts };
 }
 
 const settle = async () => {
@@ -114,7 +125,8 @@ describe('ExperimentService: run commands and notifications', () => {
     const s = setUp();
     await prepared(s);
     await s.service.start();
-    expect(await s.service.handleNotification(`0.1:0.2:${temperature}:${time}`)).toBe(RunStatus.NORMAL);
+    // A reading that stops the run ends it: its upload is the run's end, as a stopped run.
+    expect(await s.service.handleNotification(`0.1:0.2:${temperature}:${time}`)).toBe(message ? RunStatus.STOPPED : RunStatus.NORMAL);
     await settle();
     const stops = s.written.filter((w) => w === 'experiment {"action":"stop"}');
     expect(stops).toHaveLength(message ? 1 : 0);
@@ -144,6 +156,47 @@ describe('ExperimentService: run commands and notifications', () => {
     await settle();
     expect(s.written.filter((w) => w === 'experiment {"action":"stop"}')).toHaveLength(message ? 1 : 0);
     expect(s.modals.map((m) => m.msg)).toEqual(message ? [SERVICES.experiment[message as keyof typeof SERVICES.experiment].replace('{{deviceName}}', environment.deviceName)] : []);
+  });
+
+  describe('a temperature stop, told truthfully and once', () => {
+    const EXCEED = SERVICES.experiment.temp_exceed.replace('{{deviceName}}', environment.deviceName);
+    const stops = (s: ReturnType<typeof setUp>) => s.written.filter((w) => w === 'experiment {"action":"stop"}').length;
+
+    it('readings out of the band one after another send one stop and show one message', async () => {
+      const s = setUp();
+      await prepared(s);
+      await s.service.start();
+      const first = s.service.handleNotification('0.1:0.2:75:1');
+      const second = s.service.handleNotification('0.1:0.2:76:2');
+      expect([await first, await second]).toEqual([RunStatus.STOPPED, RunStatus.NORMAL]);
+      await settle();
+      expect(stops(s)).toBe(1);
+      expect(s.modals.map((m) => m.msg)).toEqual([EXCEED]);
+    });
+
+    it('a stop whose write fails says so with the failure, not "stopped", and offers the stop again', async () => {
+      const s = setUp();
+      await prepared(s);
+      await s.service.start();
+      s.outcomes.push({ success: false, error: 'GATT 133' });
+      expect(await s.service.handleNotification('0.1:0.2:75:1')).toBe(RunStatus.NORMAL);
+      await settle();
+      expect(s.modals).toEqual([]);
+      expect(await s.running()).toBe(true);
+      expect(s.alerts.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
+        ['The temperature is out of range, but the analysis could not be stopped: GATT 133', ['Cancel', 'Stop again']],
+      ]);
+      // While the offer is open, a later reading asks for no stop of its own.
+      await s.service.handleNotification('0.1:0.2:76:2');
+      await settle();
+      expect(stops(s)).toBe(1);
+      s.alerts[0].buttons[1].handler!();
+      await settle();
+      expect(stops(s)).toBe(2);
+      expect(s.modals.map((m) => m.msg)).toEqual([EXCEED]);
+      expect(await s.running()).toBe(false);
+      expect(s.service.stopWasWritten()).toBe(true);
+    });
   });
 
   it('logs a reading whose temperature or time is no number, and keeps it as received', async () => {
@@ -192,7 +245,7 @@ describe('ExperimentService: run commands and notifications', () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.string(), fc.array(fc.oneof(fc.double().map(String), fc.string()), { maxLength: 9 }).map((v) => v.join(':'))), async (text) => {
         const status = await s.service.handleNotification(text);
-        expect([RunStatus.NORMAL, RunStatus.FINISHED, RunStatus.ERROR, undefined]).toContain(status);
+        expect([RunStatus.NORMAL, RunStatus.FINISHED, RunStatus.ERROR, RunStatus.STOPPED, undefined]).toContain(status);
       }),
       { numRuns: 300 },
     );

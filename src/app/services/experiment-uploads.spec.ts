@@ -167,4 +167,43 @@ describe('ExperimentService: results record and uploads', () => {
     await service.clearExperimentState();
     expect((await service.prepareDataForOnlineStorage(RunStatus.ERROR)).results).toEqual(service.constructResultsObject('error', older));
   });
+
+  describe('readings tied to their analysis', () => {
+    it('stores each reading with the analysis id, and a leftover goes up under its own id, not the next run\'s', async () => {
+      const { service, storage } = setUp();
+      service.setAid('aid-1');
+      await service.start();
+      await holdInMemory(service, readings(['1', '2']));
+      expect(storage.values.get('EXPERIMENT_DATA')).toEqual({ ...readings(['1', '2']), aid: 'aid-1' });
+      await service.clearExperimentState();
+      // The next run registers and is left before its first reading.
+      service.setAid('aid-2');
+      await service.clearExperimentState();
+      expect(await service.prepareDataForOnlineStorage(RunStatus.ERROR)).toEqual({
+        status: 'error',
+        results: service.constructResultsObject('error', readings(['1', '2'])),
+        aid: 'aid-1',
+      });
+    });
+
+    it('an older record without an id is still offered, and goes under the stored "AID"', async () => {
+      const { service, storage } = setUp();
+      storage.values.set('EXPERIMENT_DATA', readings(['1']));
+      const prepared = await service.prepareDataForOnlineStorage(RunStatus.ERROR);
+      expect(prepared).toEqual({ status: 'error', results: service.constructResultsObject('error', readings(['1'])) });
+    });
+
+    it.each([
+      ['nothing is stored', undefined, true],
+      ['the same analysis with fewer readings is stored', { ...readings(['1']), aid: 'aid-1' }, true],
+      ['another analysis is stored', { ...readings(['1', '2', '3', '4']), aid: 'aid-0' }, true],
+      ['the same analysis with more readings is stored', { ...readings(['1', '2', '3', '4']), aid: 'aid-1' }, false],
+    ])('keeps an end that was not taken when %s', async (_name, before, replaced) => {
+      const { service, storage } = setUp();
+      if (before) storage.values.set('EXPERIMENT_DATA', before);
+      const results = service.constructResultsObject('finished', readings(['1', '2', '3']));
+      await service.keepReadings(results, 'aid-1');
+      expect(storage.values.get('EXPERIMENT_DATA')).toEqual(replaced ? { ...readings(['1', '2', '3']), aid: 'aid-1' } : before);
+    });
+  });
 });

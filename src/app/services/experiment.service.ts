@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, filter, from, mergeMap } from 'rxjs';
+import { BehaviorSubject, Observable, filter, finalize, from, mergeMap } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { AnalysisSummary } from '../models/analysis.model';
 import { DeviceFeature, WriteResult } from '../models/bluetooth.model';
@@ -41,6 +41,8 @@ export interface CancelTexts {
 }
 
 const STEP_COUNT = 5;
+
+type TemperatureMessage = 'temp_could_not_reach' | 'temp_exceed';
 
 /**
  * The analysis being prepared, run and uploaded: run settings, sample meta-data, the wizard's
@@ -94,6 +96,13 @@ export class ExperimentService {
   private storing: Promise<unknown> = Promise.resolve();
   /** From an accepted start command until the run state is cleared. */
   private runStarted = false;
+  /** A stop command of this run was written (by the user or a temperature check). */
+  private stopWritten = false;
+  /** A temperature check's stop is under way or done: later readings out of the band ask for none. */
+  private temperatureStopping = false;
+  /** Notifications received whose upload has not been handed on yet, and who waits for none to be left. */
+  private inHand = 0;
+  private whenHandled: (() => void)[] = [];
 
   private signedTid?: string;
   private aid?: string;
@@ -258,10 +267,26 @@ export class ExperimentService {
       mergeMap((text) => {
         // A text that is no reading is only logged: it neither uploads nor overtakes a reading.
         const mine = isRunNotification(text) ? ++latest : -1;
+        this.inHand++;
         const prepared = this.handleNotification(text).then((status) => (status === undefined ? undefined : this.prepareDataForOnlineStorage(status)));
-        return from(prepared).pipe(filter((upload): upload is PreparedUpload => upload !== undefined && (mine === latest || isEndOfRun(upload.status))));
+        return from(prepared).pipe(
+          filter((upload): upload is PreparedUpload => upload !== undefined && (mine === latest || isEndOfRun(upload.status))),
+          finalize(() => this.handedOn()),
+        );
       }),
     );
+  }
+
+  /** Settles once every notification received so far has been handled and its upload handed on (or dropped). */
+  notificationsHandled(): Promise<void> {
+    if (this.inHand === 0) return Promise.resolve();
+    return new Promise((resolve) => this.whenHandled.push(resolve));
+  }
+
+  private handedOn(): void {
+    this.inHand--;
+    if (this.inHand > 0) return;
+    for (const resolve of this.whenHandled.splice(0)) resolve();
   }
 
   /** Sends the stop command. A refused write is reported (the user may try again) and changes nothing; never fails. */
@@ -269,6 +294,7 @@ export class ExperimentService {
     const outcome = await this.writeRunCommand({ action: 'stop' });
     if (outcome.success) {
       this.logs.add('[+] Stopped command sent successfully for experiment');
+      this.stopWritten = true;
       this.isRunning$.next(false);
       this.sendUnsubscribeCommand();
       return outcome;
@@ -302,33 +328,32 @@ export class ExperimentService {
       this.logs.add('[!] Notification is no reading, ignored: ' + JSON.stringify(text));
       return undefined;
     }
-    this.temperatureChecks(values);
+    const stop = this.temperatureChecks(values);
     // Extended in memory before the write starts, so overlapping notifications lose no reading.
     const readings = this.experimentData$.value.withReading(values);
     this.experimentData$.next(readings);
     this.logs.add(`${tag} New experiment data stored in memory`);
     await this.storeInOrder(readings);
     this.logs.add(`${tag} New experiment data stored locally`);
-    return RunStatus.NORMAL;
+    // A run the check has stopped ends here, and its end goes up as a stopped run.
+    return (await stop) === true ? RunStatus.STOPPED : RunStatus.NORMAL;
   }
 
   /**
    * Stops the run when the temperature stays more than 10 °C below the target from minute 10 on,
-   * or reaches 10 °C above it at any time; the message follows the stop. Values that are no
-   * decimal number pass unnoticed.
+   * or reaches 10 °C above it at any time. Values that are no decimal number pass unnoticed.
+   * Resolves whether the stop was written; nothing when no stop is due or one is already under way.
    */
-  temperatureChecks(values: readonly string[]): void {
+  temperatureChecks(values: readonly string[]): Promise<boolean> | undefined {
     const target = decimalOf(this.experimentSettings$.value.setTemperature);
     const temperature = decimalOf(values[values.length - 2]);
     const time = decimalOf(values[values.length - 1]);
     if (Number.isNaN(temperature) || Number.isNaN(time)) {
       this.logs.add('[!] Reading with a temperature or time that is no number: ' + JSON.stringify(values.slice(-2)));
     }
-    if (time >= 10 && temperature < target - 10) {
-      void this.stop().then(() => this.showTemperatureMessage('temp_could_not_reach'));
-    } else if (temperature >= target + 10) {
-      void this.stop().then(() => this.showTemperatureMessage('temp_exceed'));
-    }
+    if (time >= 10 && temperature < target - 10) return this.temperatureStop('temp_could_not_reach');
+    if (temperature >= target + 10) return this.temperatureStop('temp_exceed');
+    return undefined;
   }
 
   /** Ends the run's notifications; not awaited by its callers. */
@@ -349,9 +374,45 @@ export class ExperimentService {
 
   /** Each reading's write starts after the one before has settled, so the writes land in order; none is cancelled. */
   private storeInOrder(readings: ExperimentData): Promise<void> {
-    const write = this.storing.then(() => this.storage.set(ExperimentStorageKey.EXPERIMENT_DATA, readings.toStored()));
-    this.storing = write.catch(() => undefined);
-    return write;
+    // Stored with the analysis they belong to, so that a leftover run goes up under its own id.
+    const record: StoredExperimentData = readings.toStored();
+    if (typeof this.aid === 'string' && this.aid !== '') record.aid = this.aid;
+    return this.inStorageTurn(() => this.storage.set(ExperimentStorageKey.EXPERIMENT_DATA, record));
+  }
+
+  private inStorageTurn<T>(write: () => Promise<T>): Promise<T> {
+    const done = this.storing.then(write);
+    this.storing = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Stores every reading of an uploaded record under "EXPERIMENT_DATA" again, for the leftover
+   * check, when its upload was not taken; a record of the same analysis holding more readings stays.
+   */
+  keepReadings(results: PostResultsRequest, aid: string): Promise<void> {
+    const record: StoredExperimentData = {
+      slots: results.data.map((slot) => [...slot.data]),
+      temperature: [...results.temp],
+      time: [...results.time],
+      aid,
+    };
+    return this.inStorageTurn(async () => {
+      const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
+      if (stored?.aid === aid && stored.time.length > record.time.length) return;
+      await this.storage.set(ExperimentStorageKey.EXPERIMENT_DATA, record);
+      this.logs.add('[+] The readings of analysis ' + aid + ' stay stored for a later upload');
+    });
+  }
+
+  /** Whether a stop command of the current run was written. */
+  stopWasWritten(): boolean {
+    return this.stopWritten;
+  }
+
+  /** The end upload of the current run from its readings in memory, whatever storage holds. */
+  endOfRun(status: RunStatus.FINISHED | RunStatus.STOPPED | RunStatus.ERROR): PostResultsRequest {
+    return this.constructResultsObject(status, this.experimentData$.value.toStored());
   }
 
   private async writeRunCommand(command: object): Promise<{ success: true } | { success: false; error: string; failure: unknown }> {
@@ -364,18 +425,64 @@ export class ExperimentService {
     return result.success ? { success: true } : { success: false, error: result.error ?? '', failure: result };
   }
 
-  private async showTemperatureMessage(key: 'temp_could_not_reach' | 'temp_exceed'): Promise<void> {
-    const group: unknown = this.translate.instant('services');
-    const texts = group && typeof group === 'object' ? (replacePlaceholders(structuredClone(group), this.env.deviceName) as { experiment?: Record<string, unknown> }) : {};
-    const msg = texts.experiment?.[key];
+  /**
+   * One stop for a temperature out of the band, however many readings show it: its message says
+   * the run stopped only once the command was written; a failed write says so and offers the stop again.
+   */
+  private temperatureStop(key: TemperatureMessage): Promise<boolean> | undefined {
+    if (this.temperatureStopping) return undefined;
+    this.temperatureStopping = true;
+    return this.stop().then(async (outcome) => {
+      if (outcome.success) {
+        await this.showTemperatureMessage(key).catch((err: unknown) => this.logs.add('[!] The temperature message could not be shown: ' + asJson(err)));
+        return true;
+      }
+      this.offerTemperatureStopAgain(key, outcome.error);
+      return false;
+    });
+  }
+
+  /** The failed stop, its write's failure text, and the stop offered again; cancelling lets a later reading ask anew. */
+  private offerTemperatureStopAgain(key: TemperatureMessage, error: string): void {
+    const texts = this.serviceTexts();
+    const again = async () => {
+      const outcome = await this.stop();
+      if (outcome.success) await this.showTemperatureMessage(key);
+      else this.offerTemperatureStopAgain(key, outcome.error);
+    };
+    const offer = async () => {
+      const alert = await (await alertControllerOf(this.injector)).create({
+        message: [texts['temp_stop_failed'] ?? '', error].filter((t) => t !== '').join(' '),
+        backdropDismiss: false,
+        buttons: [
+          { text: texts['cancel'] ?? '', role: 'cancel', handler: () => void (this.temperatureStopping = false) },
+          { text: texts['stop_again'] ?? '', handler: () => void again().catch((err: unknown) => this.logs.add('[!] The stop could not be sent again: ' + asJson(err))) },
+        ],
+      });
+      await alert.present();
+    };
+    offer().catch((err: unknown) => this.logs.add('[!] The failed stop could not be reported: ' + asJson(err)));
+  }
+
+  private async showTemperatureMessage(key: TemperatureMessage): Promise<void> {
+    const msg = this.serviceTexts()[key];
     const modal = await this.messaging.modal({
-      msg: typeof msg === 'string' ? msg : '',
+      msg: msg ?? '',
       dismissBtnTxt: 'OK',
       icon: MessageIcon.ERROR,
       type: MessageType.ERROR,
       category: MessageCategory.GENERAL,
     });
     await modal?.present();
+  }
+
+  /** The texts of "services.experiment", the device name filled in. */
+  private serviceTexts(): Record<string, string | undefined> {
+    const group: unknown = this.translate.instant('services');
+    const texts = group && typeof group === 'object' ? (replacePlaceholders(structuredClone(group), this.env.deviceName) as { experiment?: Record<string, unknown> }) : {};
+    const out: Record<string, string | undefined> = {};
+    for (const [k, v] of Object.entries(texts.experiment ?? {})) if (typeof v === 'string') out[k] = v;
+    return out;
   }
 
   // ---- results uploads ----
@@ -404,16 +511,18 @@ export class ExperimentService {
       const batch = this.batchPoints().indexOf(time) + 1;
       if (batch === 0) return nothingToUpload();
       this.logs.add('[+] Time Break Point reached: ' + time);
-      return { status, results: this.constructResultsObject('Batch ' + batch, stored) };
+      return withAid({ status, results: this.constructResultsObject('Batch ' + batch, stored) }, stored.aid ?? this.aid);
     }
     const stored = await this.readStoredReadings(tag);
     if (status === RunStatus.FINISHED || status === RunStatus.STOPPED || status === RunStatus.ERROR) {
       // A started run's readings are all in memory; stored ones may lag behind, be gone after an
       // accepted batch, or still be an older run's that must not land under this analysis id.
       const inMemory = this.experimentData$.value;
-      const readings = this.runStarted || !stored ? inMemory.toStored() : stored;
-      if (readings !== stored) this.logs.add(`${tag} The run's readings in memory are uploaded: ` + JSON.stringify(readings));
-      return { status, results: this.constructResultsObject(status, readings) };
+      const fromMemory = this.runStarted || !stored;
+      const readings = fromMemory ? inMemory.toStored() : stored;
+      if (fromMemory) this.logs.add(`${tag} The run's readings in memory are uploaded: ` + JSON.stringify(readings));
+      // A leftover record names its analysis; an older one without it goes under "AID".
+      return withAid({ status, results: this.constructResultsObject(status, readings) }, fromMemory ? this.aid : stored.aid);
     }
     return nothingToUpload();
   }
@@ -454,6 +563,8 @@ export class ExperimentService {
   async clearExperimentState(): Promise<void> {
     this.aid = '';
     this.runStarted = false;
+    this.stopWritten = false;
+    this.temperatureStopping = false;
     this.signedTid = '';
     this.isRunning$.next(false);
     await this.resetExperimentMetaData();
@@ -490,6 +601,10 @@ function nothingToUpload(): PreparedUpload {
   return { status: 'NA', results: {} };
 }
 
+function withAid(prepared: PreparedUpload, aid: string | undefined): PreparedUpload {
+  return typeof aid === 'string' && aid !== '' ? { ...prepared, aid } : prepared;
+}
+
 /** The stored readings as lists of texts; a missing or damaged record counts as none. */
 /** The readings record's size for the log: slots, readings per slot and the last time. */
 function recordSize(record: Pick<StoredExperimentData, 'slots' | 'time'>): string {
@@ -501,11 +616,13 @@ function storedReadings(value: unknown): StoredExperimentData | undefined {
   const record = value as Partial<Record<keyof StoredExperimentData, unknown>>;
   if (!Array.isArray(record.slots) || !Array.isArray(record.temperature) || !Array.isArray(record.time)) return undefined;
   const texts = (list: unknown[]) => list.map(textOf);
-  return {
+  const readings: StoredExperimentData = {
     slots: record.slots.map((slot) => (Array.isArray(slot) ? texts(slot) : [])),
     temperature: texts(record.temperature),
     time: texts(record.time),
   };
+  if (typeof record.aid === 'string' && record.aid !== '') readings.aid = record.aid;
+  return readings;
 }
 
 /** A stored value as a text; one that cannot be written as one (a record without toString) is empty. */

@@ -188,6 +188,18 @@ describe('BluetoothPage', () => {
       expect(scanDisabled()).toBe(true);
     });
 
+    it('keeps the header back button from leaving while a slow handshake goes on', async () => {
+      const { central, page, el, render, bluetooth, navigate } = await setUp();
+      bluetooth.addDevice(scanResult(ID, 'Gorsel-0002'));
+      central.hold('connect');
+      void page.connect(ID);
+      await render();
+      const back = el.querySelector('.back-button') as HTMLElement & { disabled: boolean };
+      expect(back.disabled).toBe(true);
+      page.dismiss();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
     it('opens the start address from the header back button', async () => {
       const { el, navigate, render } = await setUp();
       await render();

@@ -178,7 +178,9 @@ export class BluetoothPage implements OnInit {
     if (this.bluetoothService.getConnectedDevice()) await this.bluetoothService.disconnect();
   }
 
+  /** Not during a handshake: the overlay stands for the whole screen, whose way out comes with the handshake's end. */
   dismiss(): void {
+    if (this.showOverlay()) return;
     void this.router.navigateByUrl('/');
   }
 

@@ -174,6 +174,18 @@ describe('DiagnosticsPage', () => {
       expect(reads()).toBe(1);
     });
 
+    it.each([
+      ['still not registered (104): the instrument is let go', UNREGISTERED, ['disconnect', 'navigate:/home']],
+      ['a reading that could not be taken: the instrument stays', '[true, true', ['navigate:/home']],
+    ])('the back control with the instrument %s', async (_name, reading, expected) => {
+      const { el, events, render } = await setUp({ readings: [reading] });
+      await render(20_000);
+      events.length = 0;
+      (el.querySelector('.back-button') as HTMLElement).click();
+      await render();
+      expect(events).toEqual(expected);
+    });
+
     it('shows the contact line and the support link to the portals page; the link opens outside the app', async () => {
       const { el, open, render } = await setUp({ readings: [[true, true, false, true, true, true]] });
       const line = el.querySelector('.contact-support')!;

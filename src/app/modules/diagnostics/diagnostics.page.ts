@@ -206,7 +206,11 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
     }, RETURN_DELAY_MS);
   }
 
+  /** An instrument still not registered is let go: nothing may be set up or countersigned on it. */
   backToHome(): void {
+    if (this.info$.value.includes(NOT_ASSIGNED)) {
+      this.bluetoothService.disconnect().catch((err: unknown) => this.logs.add('[!] Disconnection error: ' + asJson(err)));
+    }
     void this.router.navigateByUrl('/home');
   }
 

@@ -45,6 +45,7 @@ interface Request {
 interface OpenedModal {
   component: unknown;
   props: Record<string, unknown>;
+  backdropDismiss?: boolean;
   close(data: unknown): void;
 }
 
@@ -63,8 +64,12 @@ describe('HomePage', () => {
   let cache: CacheService;
   let consumables: ConsumableService;
   let auth: { clearStorage: ReturnType<typeof vi.fn> };
-  let experiment: { prepareDataForOnlineStorage: ReturnType<typeof vi.fn>; paginationState: Observable<{ total_records: number }> };
-  let kelvo: { storeExperimentDataOnline: ReturnType<typeof vi.fn> };
+  let experiment: {
+    prepareDataForOnlineStorage: ReturnType<typeof vi.fn>;
+    paginationState: BehaviorSubject<{ total_records: number }>;
+    hasAnalyses: BehaviorSubject<boolean>;
+  };
+  let kelvo: { storeExperimentDataOnline: ReturnType<typeof vi.fn>; runEndsSettled: ReturnType<typeof vi.fn> };
   let page: HomePage;
 
   const request = (op: string) => (arg?: unknown) =>
@@ -86,15 +91,16 @@ describe('HomePage', () => {
     connected = new BehaviorSubject(false);
     auth = { clearStorage: vi.fn(async () => undefined) };
     experiment = {
-      prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status } })),
+      prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status }, aid: 'a-1' })),
       paginationState: new BehaviorSubject({ total_records: 0 }),
+      hasAnalyses: new BehaviorSubject(false),
     };
-    kelvo = { storeExperimentDataOnline: vi.fn(async () => true) };
+    kelvo = { storeExperimentDataOnline: vi.fn(async () => true), runEndsSettled: vi.fn(async () => undefined) };
     const modalController = {
-      create: async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
+      create: async (options: { component: unknown; componentProps?: Record<string, unknown>; backdropDismiss?: boolean }) => {
         let close: (data: unknown) => void = () => undefined;
         const closed = new Promise<{ data: unknown }>((resolve) => (close = (data) => resolve({ data })));
-        modals.push({ component: options.component, props: options.componentProps ?? {}, close: (data) => close(data) });
+        modals.push({ component: options.component, props: options.componentProps ?? {}, backdropDismiss: options.backdropDismiss, close: (data) => close(data) });
         return { present: async () => undefined, onWillDismiss: () => closed, onDidDismiss: () => closed };
       },
     };
@@ -149,11 +155,24 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     await flush();
     expect(modals.map((m) => m.component)).toEqual([LocationUsageModalComponent]);
+    // A tap beside the question must not answer it.
+    expect(modals[0].backdropDismiss).toBe(false);
     modals[0].close({ accepted: true });
     await flush();
     expect(storage.values.get('location_access')).toBe(true);
     expect(logs).toEqual(CONFIG_LINES);
     expect(ops()).toEqual(['getConsumables']);
+  });
+
+  it('a question closed without an answer stores nothing and signs nobody out', async () => {
+    create();
+    page.ionViewWillEnter();
+    await flush();
+    modals[0].close(undefined);
+    await flush();
+    expect(storage.values.has('location_access')).toBe(false);
+    expect(auth.clearStorage).not.toHaveBeenCalled();
+    expect(navigations).toEqual([]);
   });
 
   it('does not ask once agreed', async () => {
@@ -267,6 +286,7 @@ describe('HomePage', () => {
       isInternetDependent: true,
       backdropDismiss: false,
     });
+    expect(modals[0].backdropDismiss).toBe(false);
     modals[0].close({ action: ConfirmationActions.DECLINE });
     await flush();
     expect(storage.values.has('EXPERIMENT_DATA')).toBe(false);
@@ -274,6 +294,20 @@ describe('HomePage', () => {
     expect(logs).toContain('[+] Remove EXPERIMENT_DATA called in cancelDataStorage');
     expect(messaging.toasts()).toEqual(['Temporarily saved data, removed.']);
     expect(kelvo.storeExperimentDataOnline).not.toHaveBeenCalled();
+  });
+
+  it('offers a leftover only once the end of a run just left has settled', async () => {
+    create({ location_access: true });
+    let settled!: () => void;
+    kelvo.runEndsSettled.mockReturnValueOnce(new Promise<void>((resolve) => (settled = resolve)));
+    page.ionViewWillEnter();
+    await flush();
+    // The end was refused meanwhile: its readings are stored again.
+    storage.values.set('EXPERIMENT_DATA', LEFTOVER);
+    expect(modals).toHaveLength(0);
+    settled();
+    await flush();
+    expect(modals).toHaveLength(1);
   });
 
   it('SAVE uploads the stored run as "error" and, once stored, loads the user data afresh', async () => {
@@ -284,7 +318,7 @@ describe('HomePage', () => {
     modals[0].close({ action: ConfirmationActions.ACCEPT });
     await flush();
     expect(experiment.prepareDataForOnlineStorage).toHaveBeenCalledWith('error');
-    expect(kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'error' });
+    expect(kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'error' }, 'a-1');
     expect(storage.values.get('AID')).toBe('a-1');
     expect(ops()).toEqual(['getConsumables']);
   });
@@ -304,13 +338,19 @@ describe('HomePage', () => {
     ]);
     connected.next(true);
     consumables.setAvailableConsumables([{ barcode: 'GCS1', cid: 'C1', runs: 4 }]);
-    (experiment.paginationState as BehaviorSubject<{ total_records: number }>).next({ total_records: 12 });
+    experiment.paginationState.next({ total_records: 12 });
+    experiment.hasAnalyses.next(true);
     expect(view().slice(0, 4)).toEqual([
       ['bluetooth-disconnect', 'Disconnect', 'Connected to Gorsel-0002', false],
       ['add-barcodes', 'Add Consumables', '4 available runs', false],
       ['perform-analysis', 'Perform analysis', 'No test is running', false],
       ['past-analyses', 'Tests history', '12 completed tests', false],
     ]);
+    // A filtered search that found nothing counts 0 but leaves the history open: the user has analyses.
+    experiment.paginationState.next({ total_records: 0 });
+    expect(view()[3]).toEqual(['past-analyses', 'Tests history', '0 completed tests', false]);
+    experiment.hasAnalyses.next(false);
+    expect(view()[3]).toEqual(['past-analyses', 'Tests history', '0 completed tests', true]);
   });
 
   it.each([

@@ -74,6 +74,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly deviceName: string;
   readonly availableRuns = signal(0);
   readonly totalRecords = signal(0);
+  /** Only a search without filters tells it: a filtered one that finds nothing must not close the history. */
+  readonly hasAnalyses = signal(false);
 
   private readonly leave$ = new Subject<void>();
   private readonly destroy$ = new Subject<void>();
@@ -109,6 +111,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.initializeTranslations();
     this.consumableService.availableRuns.pipe(takeUntil(this.destroy$)).subscribe((runs) => this.availableRuns.set(runs));
     this.experimentService.paginationState.pipe(takeUntil(this.destroy$)).subscribe((state) => this.totalRecords.set(Number(state?.total_records) || 0));
+    this.experimentService.hasAnalyses.pipe(takeUntil(this.destroy$)).subscribe((has) => this.hasAnalyses.set(has === true));
     void this.checkAndRequestLocationPermissions();
   }
 
@@ -157,7 +160,7 @@ export class HomePage implements OnInit, OnDestroy {
         target: 'past-analyses',
         title: text('tests_history'),
         subtitle: this.totalRecords() + text('completed_tests'),
-        disabled: !(this.totalRecords() > 0),
+        disabled: !this.hasAnalyses(),
       },
       { icon: 'person', target: 'profile', title: text('profile'), subtitle: text('user_info'), disabled: false },
       {
@@ -206,7 +209,7 @@ export class HomePage implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  /** Resolves with the answer; undefined when a question is already open for an earlier entry. */
+  /** Resolves with the answer; undefined when a question is already open for an earlier entry, or it closed unanswered. */
   async presentLocationUsageModal(): Promise<boolean | undefined> {
     if ((await this.storage.get(LOCATION_ACCESS_KEY)) === true) return true;
     if (this.consentOpen) return undefined;
@@ -220,15 +223,18 @@ export class HomePage implements OnInit, OnDestroy {
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<LocationUsageResult>();
-      const accepted = data?.accepted === true;
-      await this.storage.set(LOCATION_ACCESS_KEY, accepted);
-      return accepted;
+      // Only a button answers: a question closed any other way is asked again at the next entry.
+      if (typeof data?.accepted !== 'boolean') return undefined;
+      await this.storage.set(LOCATION_ACCESS_KEY, data.accepted);
+      return data.accepted;
     } finally {
       this.consentOpen = false;
     }
   }
 
   async checkExperimentRemains(): Promise<void> {
+    // A run just left may still be sending its end: what it leaves stored is known only then.
+    await this.kelvoService.runEndsSettled();
     const stored = await this.storage.get<ExperimentData>(ExperimentStorageKey.EXPERIMENT_DATA);
     if (!Array.isArray(stored?.time) || stored.time.length === 0) return;
     // A later entry while the question is still open must not stack a second one.
@@ -344,7 +350,7 @@ export class HomePage implements OnInit, OnDestroy {
   private async uploadLeftoverRun(): Promise<boolean> {
     const prepared = await this.experimentService.prepareDataForOnlineStorage(RunStatus.ERROR);
     if (prepared.status === 'NA') return false;
-    return this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest);
+    return this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest, prepared.aid);
   }
 
   private initializeTranslations(): void {

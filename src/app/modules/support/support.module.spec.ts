@@ -3,7 +3,10 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { SupportTestBed, setUpSupport } from '../../../testing/support-test-bed';
 import { useFreshTestBed } from '../../../testing/fresh-test-bed';
 import { FloatingSupportButtonComponent } from './components/floating-support-button/floating-support-button.component';
-import { HINT_ANIMATION_MS, SupportModalComponent } from './modals/support-modal/support-modal.component';
+import { SupportModalComponent } from './modals/support-modal/support-modal.component';
+
+/** The left hint animates this long after opening. */
+const HINT_ANIMATION_MS = 5400;
 
 describe('support module', () => {
   let bed: SupportTestBed;
@@ -126,6 +129,9 @@ describe('support module', () => {
 
   it.each<[string, string, string, string[]]>([
     ['the sign-in screen', '/auth/login', 'none', ['support-slides']],
+    ['the registration screen', '/auth/register', 'none', ['support-slides']],
+    ['the activation screen', '/auth/verify', 'none', ['support-slides']],
+    ['the password reset screen', '/auth/reset', 'none', ['support-slides']],
     ['a signed-in screen', '/profile', 'Not answered your question?', ['support-slides', 'support-footer-swipe']],
   ])('on %s (%s) the footer reads %s, with the recognizers %j', (_name, url, footer, gestures) => {
     const { view, gestureNames } = openModal(url);

@@ -41,8 +41,11 @@ export interface BleCentralPort {
   /** Scans for the given services, without duplicate results. */
   requestLEScan(options: { services: string[]; allowDuplicates: boolean }, onResult: (result: BleScanResult) => void): Promise<void>;
   stopLEScan(): Promise<void>;
-  /** Connects without a disconnection handler. */
-  connect(deviceId: string, options: { timeout: number }): Promise<void>;
+  /**
+   * `onDisconnect`, where given, hears of every later loss of the link, the app's own
+   * disconnection included.
+   */
+  connect(deviceId: string, options: { timeout: number }, onDisconnect?: (deviceId: string) => void): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
   getServices(deviceId: string): Promise<BleService[]>;
   /** Without `timeout` the read has no time-out of its own. */

@@ -41,9 +41,8 @@ export class CapacitorBleCentralAdapter implements BleCentralPort {
     return this.client.stopLEScan();
   }
 
-  /** No disconnection handler: a dropped link is not watched. */
-  connect(deviceId: string, options: { timeout: number }): Promise<void> {
-    return this.client.connect(deviceId, undefined, { timeout: options.timeout });
+  connect(deviceId: string, options: { timeout: number }, onDisconnect?: (deviceId: string) => void): Promise<void> {
+    return this.client.connect(deviceId, onDisconnect, { timeout: options.timeout });
   }
 
   disconnect(deviceId: string): Promise<void> {

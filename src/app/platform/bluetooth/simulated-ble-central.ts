@@ -47,6 +47,8 @@ interface Link {
   state: LinkState;
   handlers: Map<string, (value: DataView) => void>;
   cancelConnect?: () => void;
+  /** Told when the link goes. */
+  onDisconnect?: (deviceId: string) => void;
   /** Reads that never answer, failed when the link goes. */
   silentReads: Set<(failure: BleCentralFailure) => void>;
 }
@@ -151,7 +153,7 @@ export class SimulatedBleCentral implements BleCentralPort {
     return Promise.resolve();
   }
 
-  connect(deviceId: string, options: { timeout: number }): Promise<void> {
+  connect(deviceId: string, options: { timeout: number }, onDisconnect?: (deviceId: string) => void): Promise<void> {
     if (!this.initialized) return reject('connect', 'Bluetooth LE not initialized');
     if (!this.enabled) return reject('connect', 'Bluetooth is off');
     const instrument = this.instruments.find((i) => i.deviceId === deviceId);
@@ -184,6 +186,7 @@ export class SimulatedBleCentral implements BleCentralPort {
           if (cancelled) return;
           finish();
           link.state = 'connected';
+          link.onDisconnect = onDisconnect;
           instrument.attach(this.sink(instrument, link));
           resolve();
         });
@@ -273,14 +276,18 @@ export class SimulatedBleCentral implements BleCentralPort {
       },
       dropLink: () => {
         if (link.state !== 'connected') return;
+        const told = link.onDisconnect;
         this.unlink(link, 'dropped');
         instrument.detach();
+        // As a phone's central reports it: after the operation under way has failed.
+        if (told) void this.later(() => told(instrument.deviceId));
       },
     };
   }
 
   private unlink(link: Link, state: LinkState = 'idle'): void {
     link.state = state;
+    link.onDisconnect = undefined;
     link.handlers.clear();
     for (const end of [...link.silentReads]) end(failure('isDisconnected', 'Not connected'));
   }

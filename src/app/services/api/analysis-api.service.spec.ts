@@ -39,6 +39,27 @@ function setUp(aid?: string) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AnalysisAPIService', () => {
+  it.each<[string, (api: AnalysisAPIService, body: never) => { subscribe(o: object): unknown }, string, object, object]>([
+    ['the countersigning', (api, body) => api.initiateAnalysis(body), '/analysis/init', { did: 'GRS-0002', cid: 'CNS-0001', runs: 2, tid: 'TID-1' }, { status: 'OK', data: { tid: 'signed' } }],
+    [
+      'the registration',
+      (api, body) => api.assignSampleProperties(body),
+      '/analysis',
+      { date: '2027-01-02T10:11:12.345Z', did: 'GRS-0002', cid: 'CNS-0001', tid: 'signed', geo: '1,2', device_name: 'Gorsel-0002', meta: [] },
+      { status: 'OK', data: 'aid-1' },
+    ],
+  ])('posts %s to its own address with the body as given, and hands on the reply', (_name, send, path, body, reply) => {
+    const { api, backend } = setUp();
+    let seen: unknown;
+    send(api, body as never).subscribe({ next: (r: unknown) => (seen = r) });
+    const req = backend.expectOne(`${API}${path}`);
+    expect(req.request.method).toBe('POST');
+    expect(JSON.stringify(req.request.body)).toBe(JSON.stringify(body));
+    req.flush(reply);
+    expect(seen).toEqual(reply);
+    backend.verify();
+  });
+
   it.each([
     ['an OK page of the search kind', { status: 'OK', dataType: 'ResultResponseApi', data: PAGE }, true],
     ['an OK reply of another kind', { status: 'OK', dataType: 'ArrayList', data: PAGE }, false],
@@ -118,6 +139,24 @@ describe('AnalysisAPIService', () => {
     await settle();
     expect(storage.values.get('EXPERIMENT_DATA')).toEqual(grown);
     expect(lines.at(-1)).toBe('[+] EXPERIMENT_DATA kept: it holds readings stored after this upload');
+  });
+
+  it.each([
+    ['a record of the analysis uploaded to: removed', { aid: 'aid-2' }, false, '[+] EXPERIMENT_DATA removed from storage'],
+    ['a record of another analysis: kept', { aid: 'aid-1' }, true, '[+] EXPERIMENT_DATA kept: it holds the readings of another analysis'],
+    ['an older record without an id: removed', {}, false, '[+] EXPERIMENT_DATA removed from storage'],
+  ])('an upload under a given id goes there, and its acceptance leaves %s', async (_name, owner, kept, line) => {
+    const { api, backend, storage, logs } = setUp('aid-9');
+    storage.values.set('EXPERIMENT_DATA', { slots: [], temperature: [], time: ['10'], ...owner });
+    const lines: string[] = [];
+    logs.logs.subscribe((l) => lines.splice(0, lines.length, ...l));
+    api.postResults(RESULTS, 'aid-2').subscribe();
+    await settle();
+    backend.expectOne(`${API}/analysis/aid-2`).flush({ status: 'OK' });
+    await settle();
+    expect(storage.values.has('EXPERIMENT_DATA')).toBe(kept);
+    expect(lines.at(-1)).toBe(line);
+    expect(lines.filter((l) => l === '[+] EXPERIMENT_DATA removed from storage')).toHaveLength(kept ? 0 : 1);
   });
 
   it.each([

@@ -57,20 +57,30 @@ export class AnalysisAPIService {
     return this.http.post<ApiResponse<string>>(this.api + '/analysis', body);
   }
 
-  /** Under the analysis id in memory, else the one stored under "AID"; an accepted upload removes the stored readings. */
-  postResults(results: PostResultsRequest): Observable<ApiResponse<unknown>> {
-    return defer(() => this.experimentService.getAid()).pipe(
-      switchMap((aid) => this.withAnalysis(aid, (segment) => this.http.put<ApiResponse<unknown>>(`${this.api}/analysis/${segment}`, results))),
-      tap(() => {
-        this.logs.add('[+] Remove EXPERIMENT_DATA called in postResults');
-        // A reading stored while this upload was on its way may be the run's last one: its record
-        // (every reading so far) stays for the leftover check.
-        this.storage
-          .removeUnless(ExperimentStorageKey.EXPERIMENT_DATA, (stored) => holdsMoreReadings(stored, results))
-          .then((removed) => removed || this.logs.add('[+] EXPERIMENT_DATA kept: it holds readings stored after this upload'))
-          .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ' + asJson(err)));
-        this.logs.add('[+] EXPERIMENT_DATA removed from storage');
-      }),
+  /**
+   * Under the given analysis id, else the one in memory, else the one stored under "AID"; an
+   * accepted upload removes the stored readings it carried.
+   */
+  postResults(results: PostResultsRequest, analysisId?: string): Observable<ApiResponse<unknown>> {
+    return defer(async () => analysisId ?? (await this.experimentService.getAid())).pipe(
+      switchMap((aid) =>
+        this.withAnalysis(aid, (segment) => this.http.put<ApiResponse<unknown>>(`${this.api}/analysis/${segment}`, results)).pipe(
+          tap(() => {
+            this.logs.add('[+] Remove EXPERIMENT_DATA called in postResults');
+            // A reading stored while this upload was on its way may be the run's last one, and a
+            // record of another analysis is not this upload's: either stays for the leftover check.
+            let kept = '';
+            this.storage
+              .removeUnless(ExperimentStorageKey.EXPERIMENT_DATA, (stored) => {
+                if (belongsElsewhere(stored, aid)) kept = 'it holds the readings of another analysis';
+                else if (holdsMoreReadings(stored, results)) kept = 'it holds readings stored after this upload';
+                return kept !== '';
+              })
+              .then((removed) => this.logs.add(removed ? '[+] EXPERIMENT_DATA removed from storage' : '[+] EXPERIMENT_DATA kept: ' + kept))
+              .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ' + asJson(err)));
+          }),
+        ),
+      ),
     );
   }
 
@@ -103,6 +113,12 @@ export function paginationOf(data: AnalysisSearchData): PaginationState {
     return Number.isNaN(n) ? INITIAL_PAGINATION[name] : n;
   };
   return { page_number: read('page_number'), page_size: read('page_size'), total_pages: read('total_pages'), total_records: read('total_records') };
+}
+
+/** Whether a stored record names an analysis other than the one uploaded to. */
+function belongsElsewhere(stored: unknown, aid: unknown): boolean {
+  const owner = (stored as { aid?: unknown } | null)?.aid;
+  return typeof owner === 'string' && owner !== '' && owner !== aid;
 }
 
 /** Whether a stored record holds more readings than an upload carried. */

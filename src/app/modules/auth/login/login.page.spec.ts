@@ -474,7 +474,7 @@ describe('LoginPage: relogin', () => {
     const t = await relogin('/barcodes', { stored: { EXPERIMENT_DATA: READINGS } });
     await settle(t.fixture, 0);
     expect(t.experiment.prepareDataForOnlineStorage).toHaveBeenCalledWith('finished');
-    expect(t.kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'finished', time: ['1'], temp: ['65'], data: [] });
+    expect(t.kelvo.storeExperimentDataOnline).toHaveBeenCalledWith({ status: 'finished', time: ['1'], temp: ['65'], data: [] }, undefined);
     expect(t.alerts.create).toHaveBeenCalledTimes(1);
     expect(t.alert.present).toHaveBeenCalled();
   });

@@ -285,7 +285,7 @@ export class LoginPage implements OnInit, OnDestroy {
     if (!experiment.isFinished) return false;
     const prepared = await experiment.prepareDataForOnlineStorage(RunStatus.FINISHED);
     if (prepared.status === 'NA') return false;
-    return this.injector.get(KelvoService).storeExperimentDataOnline(prepared.results as PostResultsRequest);
+    return this.injector.get(KelvoService).storeExperimentDataOnline(prepared.results as PostResultsRequest, prepared.aid);
   }
 
   private onRefused(error: unknown): void {

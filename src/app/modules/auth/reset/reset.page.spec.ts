@@ -124,6 +124,7 @@ describe('ResetPage', () => {
     ['a failure', 'fail', { status: 'BAD_REQUEST', error: 'ERR05', message: 'Wrong code' }, 'Wrong code'],
     ['a 2xx reply whose status is no success', 'reply', { status: 'BAD_REQUEST', error: 'ERR05', message: 'Wrong code', data: null }, 'Wrong code'],
     ['a 2xx reply that carries an error', 'reply', { status: 'OK', error: 'ERR05', message: 'Wrong code', data: 'x' }, 'Wrong code'],
+    ['a 2xx reply whose status is no success and that names no error', 'reply', { status: 'BAD_REQUEST', message: 'Code expired', data: 'x' }, 'Code expired'],
   ])('%s shows its message and keeps the second step with its values', async (_name, how, body, message) => {
     await open();
     codeSent();

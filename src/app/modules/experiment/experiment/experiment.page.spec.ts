@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, defer, of, switchMap, throwError } from 'rxjs';
 import { ExperimentMetaData, PreparedUpload, RunStatus } from '../../../models/experiment.model';
 import { MessageModal } from '../../../models/message.model';
 import { GEOLOCATION, GeoPosition } from '../../../platform/geolocation/geolocation.port';
@@ -19,7 +19,6 @@ import { BluetoothService } from '../../../services/bluetooth.service';
 import { CacheService } from '../../../services/cache.service';
 import { DeviceService } from '../../../services/device.service';
 import { ExperimentService } from '../../../services/experiment.service';
-import { KelvoService } from '../../../services/kelvo.service';
 import { LoadingService } from '../../../services/loading.service';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
@@ -27,7 +26,6 @@ import { NetworkService } from '../../../services/network.service';
 import { PreheatingService } from '../../../services/preheating.service';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
 import { ExperimentPage, POSITION_REQUEST_TIMEOUT_MS, START_DELAY_MS } from './experiment.page';
-import { METRES_PER_DEGREE } from './position-blur';
 
 /** The live graph draws on its own; here only which graphs the screen places matters. */
 @Component({ selector: 'app-tavo-graph', template: '', standalone: false })
@@ -84,8 +82,10 @@ class FakeExperiment {
   notifications = new Subject<PreparedUpload>();
   meta = [meta('slotA'), meta('slotB')];
   startOutcome: { success: boolean; error?: string } = { success: true };
+  stopWritten = false;
   stopOutcome: () => Promise<unknown> = async () => {
     this.running$.next(false);
+    this.stopWritten = true;
     return { success: true };
   };
   prepared: (status: string) => PreparedUpload = (status) => ({ status: status as RunStatus, results: results(status) });
@@ -117,6 +117,10 @@ class FakeExperiment {
     return this.prepared(status);
   });
   clearExperimentState = vi.fn(async () => void this.events.push('clear'));
+  endOfRun = vi.fn((status: string) => results(status));
+  stopWasWritten = () => this.stopWritten;
+  notificationsHandled = vi.fn(async () => undefined);
+  keepReadings = vi.fn(async (r: { status: string }, aid: string) => void this.events.push(`keep ${r.status} under ${aid}`));
 }
 
 interface Options {
@@ -133,6 +137,7 @@ function setUp(options: Options = {}) {
   const experiment = new FakeExperiment(events);
   const networkChanges = new Subject<boolean>();
   const connected = new BehaviorSubject(true);
+  const linkDropped = new Subject<string>();
   const alerts: Alert[] = [];
   const messages: { msg: string; close: () => void }[] = [];
   const registrations: unknown[] = [];
@@ -141,6 +146,7 @@ function setUp(options: Options = {}) {
     experiment,
     networkChanges,
     connected,
+    linkDropped,
     alerts,
     messages,
     registrations,
@@ -165,6 +171,7 @@ function setUp(options: Options = {}) {
         useValue: {
           deviceSupports: vi.fn(() => options.preheating ?? false),
           isConnected: connected.asObservable(),
+          linkDropped: linkDropped.asObservable(),
           getConnectedDevice: () => (connected.value ? { device: { deviceId: 'AA:01' }, localName: 'GRS-0001', isConnected: true, services: [] } : undefined),
         },
       },
@@ -177,6 +184,12 @@ function setUp(options: Options = {}) {
             registrations.push(body);
             return t.registrationReply();
           },
+          // The upload's outcome as the upload service gives it: true, false for a refused token, or a failure.
+          postResults: (r: { status: string }, aid?: string) =>
+            defer(() => {
+              events.push('upload ' + r.status + (aid === AID ? '' : ' under ' + aid));
+              return t.upload(r);
+            }).pipe(switchMap((accepted) => (accepted ? of({ status: 'OK' }) : throwError(() => ({ error: 'invalid_token' }))))),
         },
       },
       { provide: DeviceService, useValue: { getDevice: () => ({ did: 'GRS-0001', deviceName: 'Gorsel 1' }) } },
@@ -201,15 +214,6 @@ function setUp(options: Options = {}) {
       },
       { provide: LoadingService, useValue: { setVisibility: (v: boolean) => events.push('overlay ' + v) } },
       { provide: CacheService, useValue: { setCacheState: (v: boolean) => events.push('cache ' + v) } },
-      {
-        provide: KelvoService,
-        useValue: {
-          storeExperimentDataOnline: (r: { status: string }) => {
-            events.push('upload ' + r.status);
-            return t.upload(r);
-          },
-        },
-      },
       {
         provide: AlertController,
         useValue: {
@@ -321,8 +325,8 @@ describe('ExperimentPage', () => {
     ]);
     const [lat, lng] = (body['geo'] as string).split(',').map(Number);
     expect(body['geo']).toBe(`${lat},${lng}`);
-    const north = (lat - POSITION.latitude) * METRES_PER_DEGREE;
-    const east = (lng - POSITION.longitude) * METRES_PER_DEGREE * Math.cos((POSITION.latitude * Math.PI) / 180);
+    const north = (lat - POSITION.latitude) * 111300;
+    const east = (lng - POSITION.longitude) * 111300 * Math.cos((POSITION.latitude * Math.PI) / 180);
     expect(Math.hypot(north, east)).toBeLessThanOrEqual(600.000001);
     expect(t.page.geo).toEqual({ lat, lng });
   });
@@ -399,7 +403,7 @@ describe('ExperimentPage', () => {
       ['a batch point', RunStatus.NORMAL, true, ['upload normal']],
       ['nothing due', 'NA', true, []],
       ['the finished run, accepted', RunStatus.FINISHED, true, ['upload finished', 'alert Info: Analysis data stored online. You will find them under the Tests History menu']],
-      ['the finished run, refused with invalid_token', RunStatus.FINISHED, false, ['upload finished']],
+      ['the finished run, refused with invalid_token: its readings stay stored', RunStatus.FINISHED, false, ['upload finished', `keep finished under ${AID}`]],
     ])('%s', async (_what, status, accepted, expected) => {
       const t = setUp();
       t.upload.mockResolvedValue(accepted);
@@ -431,7 +435,7 @@ describe('ExperimentPage', () => {
       await t.enterAndStart();
       t.experiment.notifications.next({ status: RunStatus.NORMAL, results: results('Batch 1') });
       await t.flush();
-      expect(t.logLines()).toContain('[!] The normal upload was not accepted: false');
+      expect(t.logLines()).toContain('[!] Error while storing experiment data online: false');
       expect(t.events).not.toContain('navigate /');
     });
   });
@@ -509,14 +513,14 @@ describe('ExperimentPage', () => {
     it('refused with invalid_token shows nothing more and stays', async () => {
       const t = setUp();
       t.upload.mockResolvedValue(false);
-      expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped']);
+      expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped', `keep stopped under ${AID}`]);
       expect(t.alerts).toHaveLength(1);
     });
 
     it('refused otherwise: logs "false", clears the run state and leaves', async () => {
       const t = setUp();
       t.upload.mockRejectedValue(false);
-      expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped', 'clear', 'overlay true', 'cache false', 'navigate /']);
+      expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped', `keep stopped under ${AID}`, 'clear', 'overlay true', 'cache false', 'navigate /']);
       expect(t.logLines()).toContain('[!] Error while stopping experiment: false');
     });
 
@@ -543,6 +547,94 @@ describe('ExperimentPage', () => {
       t.confirm(t.alerts[0]);
       await t.flush();
       expect(t.experiment.stop).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the end of the run, however it ends', () => {
+    it('a link the instrument drops: the message at once, Exit, and "error" once the readings in hand are handled; no batch after it', async () => {
+      const t = setUp();
+      await t.enterAndStart();
+      let handled!: () => void;
+      t.experiment.notificationsHandled.mockImplementation(() => new Promise<undefined>((resolve) => (handled = () => resolve(undefined))));
+      t.linkDropped.next('AA:01');
+      await t.flush();
+      expect(t.messages.map((m) => m.msg)).toEqual(['The connection to the device was lost. The readings received so far are kept; tap Exit to end the analysis.']);
+      expect(await t.view()).toMatchObject({ text: 'Exit', enabled: true });
+      // The reading at the drop was a batch point: its batch is handed on before the end.
+      t.experiment.notifications.next({ status: RunStatus.NORMAL, results: results('Batch 1') });
+      handled();
+      await t.flush();
+      t.experiment.notifications.next({ status: RunStatus.NORMAL, results: results('Batch 2') });
+      await t.flush();
+      expect(t.events.filter((e) => e.startsWith('upload'))).toEqual(['upload Batch 1', 'upload error']);
+      t.page.onRunButton();
+      await t.flush();
+      expect(t.alerts.at(-1)?.message).toBe('Are you sure you want to exit the analysis?');
+      t.confirm(t.alerts.at(-1)!);
+      t.page.ionViewDidLeave();
+      await t.flush();
+      expect(t.events.filter((e) => e.startsWith('upload'))).toEqual(['upload Batch 1', 'upload error']);
+    });
+
+    it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>, string]>([
+      [
+        'a run left with its stop unsent (the instrument gone)',
+        async (t) => {
+          t.experiment.stopOutcome = async () => ({ success: false, error: 'Not connected' });
+          t.page.onRunButton();
+          await t.flush();
+          t.confirm(t.alerts[0]);
+          await t.flush();
+        },
+        'upload error',
+      ],
+      [
+        'a run a temperature check has stopped, its notifications ended',
+        async (t) => {
+          t.experiment.stopWritten = true;
+          t.experiment.running$.next(false);
+          t.experiment.isFinished = true;
+        },
+        'upload stopped',
+      ],
+    ])('%s goes up on leaving, from the readings in memory before they are cleared', async (_what, arrange, upload) => {
+      const t = setUp();
+      await t.enterAndStart();
+      await arrange(t);
+      t.page.ionViewDidLeave();
+      await t.flush();
+      expect(t.events.filter((e) => e.startsWith('upload'))).toEqual([upload]);
+      expect(t.experiment.endOfRun.mock.invocationCallOrder[0]).toBeLessThan(t.experiment.clearExperimentState.mock.invocationCallOrder[0]);
+    });
+
+    it('a run stopped by a temperature check ends with "stopped" from the stream, and leaving sends nothing more', async () => {
+      const t = setUp();
+      await t.enterAndStart();
+      t.experiment.notifications.next({ status: RunStatus.STOPPED, results: results('stopped') });
+      await t.flush();
+      t.page.ionViewDidLeave();
+      await t.flush();
+      expect(t.events.filter((e) => e.startsWith('upload'))).toEqual(['upload stopped']);
+    });
+
+    it('two quick confirmations of the stop send one stop command and one "stopped" upload', async () => {
+      const t = setUp();
+      let written!: () => void;
+      t.experiment.stopOutcome = () =>
+        new Promise((resolve) => (written = () => (t.experiment.running$.next(false), (t.experiment.stopWritten = true), resolve({ success: true }))));
+      await t.enterAndStart();
+      t.page.onRunButton();
+      await t.flush();
+      t.confirm(t.alerts[0]);
+      await t.flush();
+      t.page.onRunButton();
+      await t.flush();
+      t.confirm(t.alerts[1]);
+      await t.flush();
+      written();
+      await t.flush();
+      expect(t.experiment.stop).toHaveBeenCalledTimes(1);
+      expect(t.events.filter((e) => e.startsWith('upload'))).toEqual(['upload stopped']);
     });
   });
 

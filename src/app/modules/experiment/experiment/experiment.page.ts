@@ -15,7 +15,7 @@ import { BluetoothService } from '../../../services/bluetooth.service';
 import { CacheService } from '../../../services/cache.service';
 import { DeviceService } from '../../../services/device.service';
 import { ExperimentService } from '../../../services/experiment.service';
-import { KelvoService } from '../../../services/kelvo.service';
+import { KelvoService, RunUploads } from '../../../services/kelvo.service';
 import { LoadingService } from '../../../services/loading.service';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
@@ -77,6 +77,12 @@ export class ExperimentPage implements OnInit, OnDestroy {
   /** The stop or exit confirmation on screen; at most one at a time. */
   private confirmation?: HTMLIonAlertElement;
   private confirmationPending = false;
+  /** This run's uploads, in order and with its end last; from the registration on. */
+  private uploads?: RunUploads;
+  /** The start command was written: from then on the run has an end to deliver. */
+  private runStarted = false;
+  /** The instrument dropped the link during the run: the run is over, and Exit is the way out. */
+  readonly linkDropped = signal(false);
 
   constructor(
     private readonly networkService: NetworkService,
@@ -106,11 +112,11 @@ export class ExperimentPage implements OnInit, OnDestroy {
   }
 
   get runButtonText(): string {
-    return textAt(this.translationsExperimentGlobal, this.isFinished ? 'exit' : 'stop');
+    return textAt(this.translationsExperimentGlobal, this.isFinished || this.linkDropped() ? 'exit' : 'stop');
   }
 
   get runButtonEnabled(): boolean {
-    return this.experimentIsRunning() || this.isFinished;
+    return this.experimentIsRunning() || this.isFinished || this.linkDropped();
   }
 
   ngOnInit(): void {
@@ -129,8 +135,14 @@ export class ExperimentPage implements OnInit, OnDestroy {
     this.experimentSettingsListener();
   }
 
+  /** Before the next screen enters, so that its leftover check knows of this run's end. */
+  ionViewWillLeave(): void {
+    if (!this.left) this.deliverEnd();
+  }
+
   ionViewDidLeave(): void {
     if (this.left) return;
+    this.deliverEnd();
     this.endSubscriptions();
     void this.confirmation?.dismiss();
     // Outside a run a rejected token must always be able to open the relogin dialog.
@@ -201,7 +213,11 @@ export class ExperimentPage implements OnInit, OnDestroy {
           return merge(this.registerAndStart(), this.linkLost()).pipe(take(1));
         }),
         switchMap((outcome) => {
-          if (outcome.success) return this.experimentService.subscribe();
+          if (outcome.success) {
+            this.runStarted = true;
+            this.watchLink();
+            return this.experimentService.subscribe();
+          }
           this.logsService.add('[!] Error in start: ' + outcome.error);
           return throwError(() => ({ message: outcome.error }));
         }),
@@ -247,9 +263,12 @@ export class ExperimentPage implements OnInit, OnDestroy {
         this.messagingService.toast(notSent.error, MessageType.ERROR);
         return;
       }
+      // The run may have ended meanwhile (its last reading, a lost link): that end is the one sent.
+      if (this.uploads?.ended) return;
       const prepared = await this.experimentService.prepareDataForOnlineStorage(RunStatus.STOPPED);
       if (prepared.status === 'NA') return;
-      const accepted = await this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest);
+      const results = prepared.results as PostResultsRequest;
+      const accepted = await (this.uploads ? this.uploads.end(results) : this.kelvoService.storeExperimentDataOnline(results, prepared.aid));
       if (accepted) await this.presentStoredDataAlert();
     } catch (failure) {
       this.logsService.add('[!] Error while stopping experiment: ' + failureAsJson(failure));
@@ -288,7 +307,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
 
   onRunButton(): void {
     if (!this.runButtonEnabled) return;
-    if (this.isFinished) void this.presentExitExperimentAlertConfirm();
+    if (this.isFinished || this.linkDropped()) void this.presentExitExperimentAlertConfirm();
     else void this.presentStopExperimentAlertConfirm();
   }
 
@@ -355,6 +374,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
         if (typeof aid !== 'string' || aid === '') return throwError(() => this.failure('noAnalysisId', textAt(this.translationsExperimentPage, 'not_registered')));
         this.experimentService.setAid(aid);
         this.experimentService.setAidStorage(aid);
+        this.uploads = this.kelvoService.runUploads(aid);
         this.experimentService.setSampleSpecificSettings();
         this.logsService.add('[+] Analysis with ' + aid + ' assigned');
         return from(this.experimentService.start());
@@ -379,24 +399,50 @@ export class ExperimentPage implements OnInit, OnDestroy {
 
   private onPreparedUpload(prepared: PreparedUpload): void {
     this.logsService.add('[INFO.experiment.page.subscribe] Notification received: ' + JSON.stringify(prepared));
+    const results = prepared.results as PostResultsRequest;
     switch (prepared.status) {
       case RunStatus.NORMAL:
-        void this.upload(prepared);
+        void this.uploads?.batch(results);
         break;
       case RunStatus.FINISHED:
-        void this.upload(prepared).then((accepted) => (accepted ? this.presentStoredDataAlert() : undefined));
+      case RunStatus.STOPPED:
+        void this.endRun(results).then((accepted) => (accepted ? this.presentStoredDataAlert() : undefined));
         break;
       case RunStatus.ERROR:
-        void this.showMessage(this.errorMessage(textAt(this.translationsDiagnosticPage, 'diagnostics_page.error_101')), true).then(() => this.upload(prepared));
+        // The end is due now, so no batch goes after it; it is sent once the message is closed.
+        void this.endRun(results, this.showMessage(this.errorMessage(textAt(this.translationsDiagnosticPage, 'diagnostics_page.error_101')), true));
         break;
     }
   }
 
-  /** Not waited for; a refused upload has its toast from the upload service and leaves the readings stored. */
-  private upload(prepared: PreparedUpload): Promise<boolean> {
-    return this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest).catch((failure: unknown) => {
-      this.logsService.add(`[!] The ${prepared.status} upload was not accepted: ` + failureAsJson(failure));
+  /** However the run is left, its end goes up, from the readings in memory before they are cleared. */
+  private deliverEnd(): void {
+    if (!this.runStarted || !this.uploads || this.uploads.ended) return;
+    const status = this.experimentService.stopWasWritten() && !this.linkDropped() ? RunStatus.STOPPED : RunStatus.ERROR;
+    void this.endRun(this.experimentService.endOfRun(status));
+  }
+
+  /** The run's end upload; not waited for. A refused one has its toast from the upload service, and the readings stay stored. */
+  private endRun(results: PostResultsRequest, notBefore?: Promise<unknown>): Promise<boolean> {
+    if (!this.uploads) return Promise.resolve(false);
+    return this.uploads.end(results, notBefore).catch((failure: unknown) => {
+      this.logsService.add(`[!] The ${results.status} upload was not accepted: ` + failureAsJson(failure));
       return false;
+    });
+  }
+
+  /**
+   * From the start command on, a link the instrument drops ends the run: the screen says so, and
+   * once the readings received so far are handled the run's end goes up as "error".
+   */
+  private watchLink(): void {
+    this.bluetoothService.linkDropped.pipe(take(1), takeUntil(this.unsubscribe$)).subscribe(() => {
+      if (this.uploads?.ended) return;
+      this.linkDropped.set(true);
+      void this.showMessage(this.errorMessage(textAt(this.translationsExperimentPage, 'link_lost')));
+      void this.experimentService.notificationsHandled().then(() => {
+        if (!this.left) void this.endRun(this.experimentService.endOfRun(RunStatus.ERROR));
+      });
     });
   }
 

@@ -132,6 +132,15 @@ describe('MetaDataFormPage: slots', () => {
     expect(t.w.messaging.toast).toHaveBeenCalledWith('There is no next slot', MessageType.INFO);
   });
 
+  it('slot A Control, then NEXT: slot B still offers every sample type', async () => {
+    const t = await form({ sampleSize: 2 });
+    await t.complete('Control');
+    t.page.next();
+    await settle(t.fixture);
+    expect(t.page.currentSlot).toBe('slotB');
+    expect(t.enabledTypes()).toEqual(['Control', 'Covid-19', 'Influenza', 'Malaria']);
+  });
+
   it('PREVIOUS on slot A says there is no previous slot; elsewhere it goes back without the lock', async () => {
     const t = await form({ sampleSize: 2 });
     await t.complete('Malaria');
@@ -260,6 +269,10 @@ describe('MetaDataFormPage: research edition', () => {
     expect(t.root.querySelectorAll('ion-select')).toHaveLength(0);
     const [type, id] = Array.from(t.root.querySelectorAll('ion-input')) as HTMLIonInputElement[];
     expect([type.label, type.placeholder, id.label]).toEqual(['Sample Type (Optional)', 'Write here', 'Sample ID']);
+    // A sample type alone is no slot's entry.
+    await t.fill({ sampleType: 'Blood' });
+    expect(t.saved()).toEqual([]);
+    await t.fill({ sampleType: null });
     await t.fill({ sampleID: 'r-1' });
     expect(JSON.stringify(t.saved())).toBe('[{"sex":"NA","age":"NA","sampleType":null,"sampleID":"r-1","associatedSlot":"slotA"}]');
     await t.fill({ sampleType: 'Malaria' });

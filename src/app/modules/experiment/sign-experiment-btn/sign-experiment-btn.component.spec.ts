@@ -20,7 +20,10 @@ import { PreheatingService } from '../../../services/preheating.service';
 import { ExperimentPageModule } from '../experiment.module';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
-import { SignExperimentBtnComponent, TEST_ID_READ_TIMEOUT_MS } from './sign-experiment-btn.component';
+import { SignExperimentBtnComponent } from './sign-experiment-btn.component';
+
+/** The test-id read's time-out. */
+const TEST_ID_READ_TIMEOUT_MS = 20_000;
 
 const BLE = environment.ble;
 const VERIFY = BLE.analysisVerificationCharacteristicID;
