@@ -21,7 +21,7 @@ import {
 import { decimalOf } from '../utils/decimal';
 import { replacePlaceholders } from '../utils/replace-placeholders';
 import { Suggestion, suggestion } from './slope-classifier';
-import { BluetoothService, asJson } from './bluetooth.service';
+import { BluetoothService } from './bluetooth.service';
 import { alertControllerOf } from './lazy-overlays';
 import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
@@ -212,7 +212,7 @@ export class ExperimentService {
 
   /** Not awaited: a failed write is logged. */
   setAidStorage(aid: string): void {
-    this.storage.set(ExperimentStorageKey.AID, aid).catch((err: unknown) => this.logs.add('[!] Error while storing the analysis id: ' + asJson(err)));
+    this.storage.set(ExperimentStorageKey.AID, aid).catch((err: unknown) => this.logs.add('[!] Error while storing the analysis id: ', err));
   }
 
   /** The id in memory, else the one stored under "AID" by the last run. */
@@ -237,7 +237,7 @@ export class ExperimentService {
       return outcome;
     }
     this.logs.add('Error while starting experiment');
-    this.logs.add('[!] Error while starting experiment ' + asJson(outcome.failure));
+    this.logs.add('[!] Error while starting experiment ', outcome.failure);
     return { success: false, error: outcome.error };
   }
 
@@ -268,7 +268,7 @@ export class ExperimentService {
       return outcome;
     }
     this.logs.add('[!] Error while stopping experiment');
-    this.logs.add(asJson(outcome.failure));
+    this.logs.add('', outcome.failure);
     return { success: false, error: outcome.error };
   }
 
@@ -337,7 +337,7 @@ export class ExperimentService {
         });
         this.logs.add('Unsubscribed from experiment');
       })
-      .catch((err: unknown) => this.logs.add(asJson(err)));
+      .catch((err: unknown) => this.logs.add('', err));
   }
 
   /** One slot's result hint from its readings (numbers or decimal texts). */

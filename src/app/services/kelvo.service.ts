@@ -5,7 +5,6 @@ import { PostResultsRequest } from '../models/experiment.model';
 import { MessageType } from '../models/message.model';
 import { RootRoute } from '../models/app.model';
 import { AnalysisAPIService } from './api/analysis-api.service';
-import { asJson } from './bluetooth.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
 
@@ -29,7 +28,7 @@ export class KelvoService {
     try {
       await firstValueFrom(this.analysisAPIService.postResults(results));
     } catch (failure) {
-      this.logs.add('[!] Error while storing experiment data online: ' + asJson(failure));
+      this.logs.add('[!] Error while storing experiment data online: ', failure);
       const body = failure as { message?: unknown; error?: unknown } | null;
       if (typeof body?.message === 'string') this.messaging.toast(body.message, MessageType.ERROR);
       if (body?.error === ErrorCode.INVALID_TOKEN) return false;

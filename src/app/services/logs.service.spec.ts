@@ -29,7 +29,7 @@ describe('LogsService', () => {
       '{"param":"password","value":"f"} {"password":"j"}',
       '{"param":"password","value":"****"} {"password":"****"}',
     ],
-    ['name with letters before password', '{"newpassword":"keep"}', '{"newpassword":"keep"}'],
+    ['name with letters before password', '{"newpassword":"S1"}', '{"newpassword":"****"}'],
     ['value without quotes', '{"password":123}', '{"password":"****"}'],
     ['unterminated value', '[DEBUG] body {"password":"cut sh', '[DEBUG] body {"password":"****'],
     ['line ends after opening quote', 'x {"password":"', 'x {"password":"****'],

@@ -14,7 +14,6 @@ import { ApiResponse, missingIdentifierBody } from '../../models/error.model';
 import { ExperimentStorageKey, INITIAL_PAGINATION, PaginationState, PostResultsRequest } from '../../models/experiment.model';
 import { decimalOf } from '../../utils/decimal';
 import { pathSegment } from '../../utils/path-segment';
-import { asJson } from '../bluetooth.service';
 import { ExperimentService } from '../experiment.service';
 import { LogsService } from '../logs.service';
 import { StorageService } from '../storage.service';
@@ -68,7 +67,7 @@ export class AnalysisAPIService {
         this.storage
           .removeUnless(ExperimentStorageKey.EXPERIMENT_DATA, (stored) => holdsMoreReadings(stored, results))
           .then((removed) => removed || this.logs.add('[+] EXPERIMENT_DATA kept: it holds readings stored after this upload'))
-          .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ' + asJson(err)));
+          .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ', err));
         this.logs.add('[+] EXPERIMENT_DATA removed from storage');
       }),
     );

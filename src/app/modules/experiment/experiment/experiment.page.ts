@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, defer, delay, filter, from, merge, switchMap, take, takeUntil, throwError } from 'rxjs';
-import { failureAsJson } from '../../../app-failure';
+import { failureRecord } from '../../../app-failure';
 import { AssignSampleProperties } from '../../../models/analysis.model';
 import { ApiResponse } from '../../../models/error.model';
 import { BluetoothErrorTypes, DeviceFeature } from '../../../models/bluetooth.model';
@@ -136,7 +136,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
     void this.confirmation?.dismiss();
     // Outside a run a rejected token must always be able to open the relogin dialog.
     this.zone.run(() => (this.experimentService.isFinished = true));
-    this.experimentService.clearExperimentState().catch((err: unknown) => this.logsService.add('[!] Error while clearing the run state: ' + failureAsJson(err)));
+    this.experimentService.clearExperimentState().catch((err: unknown) => this.logsService.add('[!] Error while clearing the run state: ', failureRecord(err)));
   }
 
   ngOnDestroy(): void {
@@ -243,7 +243,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       const notSent = await this.sendStop();
       if (notSent) {
         // Not a stopped run: the instrument goes on, so nothing is uploaded; the user may try again.
-        this.logsService.add('[!] Error while stopping experiment: ' + failureAsJson(notSent));
+        this.logsService.add('[!] Error while stopping experiment: ', failureRecord(notSent));
         this.stopFailed = true;
         this.messagingService.toast(notSent.error, MessageType.ERROR);
         return;
@@ -253,7 +253,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       const accepted = await this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest);
       if (accepted) await this.presentStoredDataAlert();
     } catch (failure) {
-      this.logsService.add('[!] Error while stopping experiment: ' + failureAsJson(failure));
+      this.logsService.add('[!] Error while stopping experiment: ', failureRecord(failure));
       await this.experimentService.clearExperimentState().catch(() => undefined);
       this.exit();
     } finally {
@@ -313,7 +313,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       });
       await alert.present();
     } catch (err) {
-      this.logsService.add('[!] The stored-data alert could not be shown: ' + failureAsJson(err));
+      this.logsService.add('[!] The stored-data alert could not be shown: ', failureRecord(err));
     }
   }
 
@@ -337,7 +337,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       await alert.present();
     } catch (err) {
       this.confirmation = undefined;
-      this.logsService.add('[!] The confirmation could not be shown: ' + failureAsJson(err));
+      this.logsService.add('[!] The confirmation could not be shown: ', failureRecord(err));
     } finally {
       this.confirmationPending = false;
     }
@@ -396,14 +396,14 @@ export class ExperimentPage implements OnInit, OnDestroy {
   /** Not waited for; a refused upload has its toast from the upload service and leaves the readings stored. */
   private upload(prepared: PreparedUpload): Promise<boolean> {
     return this.kelvoService.storeExperimentDataOnline(prepared.results as PostResultsRequest).catch((failure: unknown) => {
-      this.logsService.add(`[!] The ${prepared.status} upload was not accepted: ` + failureAsJson(failure));
+      this.logsService.add(`[!] The ${prepared.status} upload was not accepted: `, failureRecord(failure));
       return false;
     });
   }
 
   private onRunFailure(failure: unknown): void {
     if ((failure as { error?: unknown } | null)?.error === BluetoothErrorTypes.IS_DISCONNECTED) return;
-    this.logsService.add('[!] An error occured while running analysis ' + failureAsJson(failure));
+    this.logsService.add('[!] An error occured while running analysis ', failureRecord(failure));
     const message = (failure as { message?: unknown } | null)?.message;
     this.messagingService.toast(typeof message === 'string' ? message : undefined, MessageType.ERROR);
     this.exit();
@@ -417,7 +417,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       await modal.present();
       if (untilClosed) await modal.onDidDismiss();
     } catch (err) {
-      this.logsService.add('[!] The message could not be shown: ' + failureAsJson(err));
+      this.logsService.add('[!] The message could not be shown: ', failureRecord(err));
     }
   }
 
