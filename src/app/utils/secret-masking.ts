@@ -65,6 +65,8 @@ export function logText(value: unknown): string {
 }
 
 interface Keyword {
+  /** Where the name starts: before the run when words in prose make it ("Pass Word"). */
+  start: number;
   /** Header-like: an unquoted value runs to the end of the line, commas and semicolons included. */
   header: boolean;
   /** A bare "code": kept when its value is an error code. */
@@ -303,8 +305,8 @@ function webToken(text: string, start: number, end: number): Replacement | undef
 /** The kind of secret the name run [start, end) holds, if any, with words before it in prose ("Pass Word", "reset code"). */
 function secretKeyword(text: string, start: number, end: number): Keyword | undefined {
   const name = nameOf(text, start, end);
-  if (isSecretName(name)) return { header: isHeaderName(name), code: false };
-  if (isCodeName(name)) return { header: false, code: true };
+  if (isSecretName(name)) return { start, header: isHeaderName(name), code: false };
+  if (isCodeName(name)) return { start, header: false, code: true };
   // One or two words before, joined by a single space.
   let from = start;
   for (let words = 0; words < 2; words++) {
@@ -313,7 +315,7 @@ function secretKeyword(text: string, start: number, end: number): Keyword | unde
     while (wordStart > 0 && wordStart > from - 40 && isAlnum(text.charCodeAt(wordStart - 1))) wordStart--;
     if (wordStart === from - 1) break;
     from = wordStart;
-    if (isSecretName(text.slice(from, end))) return { header: false, code: false };
+    if (isSecretName(text.slice(from, end))) return { start: from, header: false, code: false };
   }
   return undefined;
 }
@@ -357,9 +359,10 @@ function separatorAt(text: string, at: number): number | undefined {
 }
 
 /** A secret member, parameter, field, element or header named by [start, end), with its value. */
-function secretMember(text: string, start: number, end: number, found: Replacement[]): Replacement | undefined {
-  const keyword = secretKeyword(text, start, end);
+function secretMember(text: string, runStart: number, end: number, found: Replacement[]): Replacement | undefined {
+  const keyword = secretKeyword(text, runStart, end);
   if (!keyword) return undefined;
+  const start = keyword.start;
 
   // Quoted name: the same quote before and after it.
   let level = 0;

@@ -104,9 +104,7 @@ export function isSecretName(name: string): boolean {
   const joined = words.join('');
   if (CONTAINED.some((part) => joined.includes(part))) return true;
   if (words.some((w) => WORDS.has(w))) return true;
-  const last = words[words.length - 1];
-  if (joined.endsWith('otp') || joined.endsWith('pass') || (joined.endsWith('sid') && words.length > 1)) return true;
-  if (joined.endsWith('pin') && words.length > 1 && last === 'pin') return true;
+  if (joined.endsWith('otp') || joined.endsWith('pass')) return true;
   if (joined.includes('code') && CODE_KINDS.some((kind) => joined.includes(kind + 'code'))) return true;
   return false;
 }

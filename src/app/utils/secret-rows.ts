@@ -29,9 +29,11 @@ export function maskRows(text: string): string {
       continue;
     }
     const cells = splitCells(line, delimiter);
-    if (header && header.delimiter === delimiter && header.cells === cells.length) {
+    // Rows below the header; the last cell may run on with the rest of the line.
+    if (header && header.delimiter === delimiter && cells.length >= header.cells - 1 && !namesSecretColumn(cells)) {
       let rowChanged = false;
       for (const column of header.columns) {
+        if (column >= cells.length) continue;
         if (header.codes.has(column) && isErrorCode(unquote(cells[column]))) continue;
         cells[column] = MASK;
         rowChanged = true;
@@ -44,8 +46,7 @@ export function maskRows(text: string): string {
     }
     header = undefined;
     const names = cells.map((c) => unquote(c));
-    const first = names[0];
-    const nameLike = (n: string): boolean => /^[A-Za-z][\w .[\]-]{0,40}$/.test(n);
+    const first = lastWords(names[0]);
     if (cells.length === 2 && nameLike(first) && (isSecretName(first) || (isCodeName(first) && !isErrorCode(names[1])))) {
       if (names[1] !== MASK) {
         lines[l] = cells[0] + delimiter + MASK;
@@ -53,10 +54,13 @@ export function maskRows(text: string): string {
       }
       continue;
     }
-    if (cells.length < 2 || !names.every(nameLike)) continue;
+    if (cells.length < 2) continue;
     const columns = new Set<number>();
     const codes = new Set<number>();
-    names.forEach((n, i) => {
+    // The first cell may carry the rest of the line before the table ("[DEBUG] user").
+    names.forEach((cell, i) => {
+      const n = i === 0 ? lastWords(cell) : cell;
+      if (!nameLike(n)) return;
       if (isSecretName(n)) columns.add(i);
       else if (isCodeName(n)) {
         columns.add(i);
@@ -66,6 +70,25 @@ export function maskRows(text: string): string {
     if (columns.size) header = { delimiter, cells: cells.length, columns, codes };
   }
   return changed ? lines.join('\n') : text;
+}
+
+/** A column or field name: a word, or two words with a space ("Pass Word"). */
+function nameLike(n: string): boolean {
+  return /^[A-Za-z][\w.[\]-]{0,40}(?: [A-Za-z][\w.[\]-]{0,20})?$/.test(n);
+}
+
+/** The end of a first cell that carries the line's beginning ("[DEBUG] user"): its last word, or two if they make a name. */
+function lastWords(cell: string): string {
+  const words = cell.trim().split(' ');
+  const two = words.slice(-2).join(' ');
+  return words.length > 1 && isSecretName(two) ? two : words[words.length - 1];
+}
+
+function namesSecretColumn(cells: string[]): boolean {
+  return cells.some((c, i) => {
+    const n = i === 0 ? lastWords(unquote(c)) : unquote(c);
+    return nameLike(n) && isSecretName(n);
+  });
 }
 
 function unquote(cell: string): string {
