@@ -1,17 +1,24 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module helper shared with the scripts
 import { findChromium } from './scripts/chromium-path.mjs';
+// @ts-expect-error plain ES module helper shared with the scripts
+import { currentE2eBlock, e2eWorkers, origin } from './scripts/ports.mjs';
 
 const executablePath: string | undefined = findChromium();
+const workers: number = e2eWorkers();
+// Each worker process loads this file again with its own TEST_PARALLEL_INDEX, and so talks to
+// its own block of servers (scripts/e2e-servers.mjs).
+const block: { diagnostic: number; research: number } = currentE2eBlock();
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
+  // A test that fails only beside others has an isolation fault: mend that, never retry.
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
   use: {
     launchOptions: {
       executablePath,
@@ -21,13 +28,12 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'diagnostic', use: { baseURL: 'http://127.0.0.1:4200' }, testIgnore: '**/research/**' },
-    { name: 'research', use: { baseURL: 'http://127.0.0.1:4210' }, testMatch: '**/research/**/*.e2e.ts' },
+    { name: 'diagnostic', use: { baseURL: origin(block.diagnostic) }, testIgnore: '**/research/**' },
+    { name: 'research', use: { baseURL: origin(block.research) }, testMatch: '**/research/**/*.e2e.ts' },
   ],
   webServer: {
     command: 'node scripts/e2e-servers.mjs',
-    url: 'http://127.0.0.1:4300/status/version.json',
-    reuseExistingServer: false,
+    wait: { stdout: /e2e servers ready/ },
     timeout: 60_000,
     stdout: 'pipe',
   },

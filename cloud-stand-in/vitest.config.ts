@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['cloud-stand-in/test/**/*.test.ts'],
     environment: 'node',
+    // The app-side tests run as the diagnostic demo's page, the origin the stand-in lets in.
+    environmentOptions: { jsdom: { url: 'http://127.0.0.1:4200/' } },
   },
 });

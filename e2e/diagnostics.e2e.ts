@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_INSTRUMENTS } from '../src/app/platform/bluetooth/demo-instruments';
 import { connectTo, messageModals, openPairing } from './support/app';
-import { resetStandIn, watchPageErrors } from './support/stand-in';
+import { STAND_IN_DESK, resetStandIn, watchPageErrors } from './support/stand-in';
 
 const EN = JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'));
 const DIAGNOSTICS = EN.diagnostics.diagnostics_page as Record<string, string>;
 const MINE = DEMO_INSTRUMENTS[1];
 const DISCONNECTED = `[+] Disconnected from ${MINE.deviceId}`;
-const PORTALS = 'http://127.0.0.1:4301/servicedesk/customer/portals';
+const PORTALS = `${STAND_IN_DESK}/servicedesk/customer/portals`;
 
 test.beforeEach(async () => {
   await resetStandIn();

@@ -35,7 +35,12 @@ export interface StandInOptions {
   port?: number;
   /** Service-desk port; 0 picks a free one. */
   deskPort?: number;
+  /** The pages allowed to call it from a browser: the demo editions' own origins. */
+  appOrigins?: string[];
 }
+
+/** The origins of `npm start` and `npm run start:research`. */
+export const DEMO_APP_ORIGINS = ['http://127.0.0.1:4200', 'http://127.0.0.1:4210'];
 
 export interface RunningStandIn {
   cloudUrl: string;
@@ -56,8 +61,9 @@ type ServerName = RecordedRequest['server'];
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const host = options.host ?? '127.0.0.1';
   const ctx = new StandInContext();
-  const cloud = await buildServer('cloud', ctx, CLOUD_PLUGINS);
-  const desk = await buildServer('desk', ctx, DESK_PLUGINS);
+  const appOrigins = options.appOrigins ?? DEMO_APP_ORIGINS;
+  const cloud = await buildServer('cloud', ctx, CLOUD_PLUGINS, appOrigins);
+  const desk = await buildServer('desk', ctx, DESK_PLUGINS, appOrigins);
   try {
     await cloud.listen({ host, port: options.port ?? 4300 });
     await desk.listen({ host, port: options.deskPort ?? 4301 });
@@ -75,7 +81,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   };
 }
 
-async function buildServer(server: ServerName, ctx: StandInContext, plugins: StandInPlugin[]): Promise<FastifyInstance> {
+async function buildServer(server: ServerName, ctx: StandInContext, plugins: StandInPlugin[], appOrigins: string[]): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 16 * 1024 * 1024,
@@ -84,7 +90,7 @@ async function buildServer(server: ServerName, ctx: StandInContext, plugins: Sta
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true, allowUnionTypes: true } },
   });
   await app.register(cors, {
-    origin: '*',
+    origin: appOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Atlassian-Token'],
     maxAge: 600,

@@ -15,9 +15,9 @@ describe('stand-in app-status documents and control', () => {
     ['maintenance.json', { ivd: { enabled: false }, ruo: { enabled: false } }],
     ['version.json', { ivd: { current: '1.0.0' }, ruo: { current: '1.0.0' } }],
   ])('serves %s, disabled by default', async (name, body) => {
-    const res = await fetch(`${standIn.cloudUrl}/status/${name}`);
+    const res = await fetch(`${standIn.cloudUrl}/status/${name}`, { headers: { Origin: 'http://127.0.0.1:4210' } });
     expect(res.status).toBe(200);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4210');
     expect(await res.json()).toEqual(body);
   });
 
@@ -57,8 +57,13 @@ describe('stand-in app-status documents and control', () => {
     expect(recorded[0].headers.accept).toBe('application/json');
   });
 
+  it.each([['another page', 'http://evil.example'], ['another port', 'http://127.0.0.1:4201']])('gives %s no leave to read its replies', async (_case, origin) => {
+    const res = await fetch(`${standIn.cloudUrl}/status/version.json`, { headers: { Origin: origin } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('answers preflight requests for the app origin', async () => {
-    const res = await fetch(`${standIn.cloudUrl}/status/version.json`, { method: 'OPTIONS' });
+    const res = await fetch(`${standIn.cloudUrl}/status/version.json`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:4200', 'Access-Control-Request-Method': 'PUT' } });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
   });

@@ -21,7 +21,7 @@ describe('stand-in epoch: the simulated instrument and the stand-in agree on reg
   const epoch = async () => {
     const res = await fetch(`${s.cloudUrl}/__control/epoch`, { headers: { Origin: 'http://127.0.0.1:4200' } });
     expect(res.status).toBe(200);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
     return ((await res.json()) as { epoch: string }).epoch;
   };
   const reset = () => fetch(`${s.cloudUrl}/__control/reset`, { method: 'POST' });

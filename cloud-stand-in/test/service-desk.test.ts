@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { STAND_IN_CREDENTIALS, STAND_IN_URLS } from '../../src/environments/shared';
+import { DIAGNOSTIC_STAND_IN, STAND_IN_CREDENTIALS, standInUrls } from '../../src/environments/shared';
 import type { RecordedRequest } from '../src/context';
 import { RunningStandIn, startStandIn } from '../src/server';
 import { DESK_API, DESK_CREDENTIAL, DeskState, PROJECT_KEY, REQUEST_TYPE_ID, SERVICE_DESK_ID } from '../src/service-desk';
@@ -49,8 +49,9 @@ describe('stand-in service desk', () => {
   };
 
   it('speaks to the demo configuration: its address, ids and desk credential', () => {
-    expect(STAND_IN_URLS.ATLASSIAN_URL).toBe(`http://127.0.0.1:4301${DESK_API}`);
-    expect([STAND_IN_URLS.ATLASSIAN_SERVICE_DESK_ID, STAND_IN_URLS.ATLASSIAN_REQUEST_TYPE_ID]).toEqual([SERVICE_DESK_ID, REQUEST_TYPE_ID]);
+    const urls = standInUrls(DIAGNOSTIC_STAND_IN);
+    expect(urls.ATLASSIAN_URL).toBe(`http://127.0.0.1:4301${DESK_API}`);
+    expect([urls.ATLASSIAN_SERVICE_DESK_ID, urls.ATLASSIAN_REQUEST_TYPE_ID]).toEqual([SERVICE_DESK_ID, REQUEST_TYPE_ID]);
     expect('Basic ' + STAND_IN_CREDENTIALS.serviceDeskCredential).toBe(DESK_CREDENTIAL);
   });
 

@@ -1,8 +1,16 @@
 import { Page, expect } from '@playwright/test';
 import type { RecordedRequest } from '../../cloud-stand-in/src/context';
 
-/** The stand-in cloud's control interface, for arranging a test's replies. */
-export const STAND_IN = 'http://127.0.0.1:4300';
+// @ts-expect-error plain ES module helper shared with the scripts
+import { currentE2eBlock, origin } from '../../scripts/ports.mjs';
+
+const block: { cloud: number; desk: number } = currentE2eBlock();
+
+/** This worker's stand-in cloud, and its control interface for arranging a test's replies. */
+export const STAND_IN: string = origin(block.cloud);
+
+/** This worker's stand-in service desk. */
+export const STAND_IN_DESK: string = origin(block.desk);
 
 export async function resetStandIn(): Promise<void> {
   const res = await fetch(`${STAND_IN}/__control/reset`, { method: 'POST' });

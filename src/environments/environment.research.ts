@@ -1,5 +1,5 @@
 import { AppEnvironment } from './environment.model';
-import { COMMON, DEMO_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_URLS, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS } from './shared';
+import { COMMON, DEMO_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS, RESEARCH_STAND_IN, servedStandIn, standInUrls } from './shared';
 
 /** Research edition, demo build: stand-in cloud and simulated instrument. */
 export const environment: AppEnvironment = {
@@ -7,7 +7,7 @@ export const environment: AppEnvironment = {
   demo: true,
   environmentName: 'non-ivd',
   isIVD: false,
-  ...STAND_IN_URLS,
+  ...standInUrls(servedStandIn(RESEARCH_STAND_IN)),
   ...COMMON,
   interceptors: {
     verboseLogging: true,

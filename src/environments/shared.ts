@@ -46,23 +46,54 @@ export const DEMO_EXPERIMENT = {
   setBatchSendTime: 20,
 };
 
-/** The stand-in cloud of the demo builds and the end-to-end tests. */
-export const STAND_IN_ORIGIN = 'http://127.0.0.1:4300';
+/** A demo edition's stand-in: the cloud (API, accounts, token server, status) and its service desk. */
+export interface StandInOrigins {
+  cloud: string;
+  /** The service desk listens on a port of its own, so that its origin differs from the cloud's. */
+  desk: string;
+}
 
-/** The stand-in's service desk listens on a port of its own, so that its origin differs from the cloud's. */
-export const STAND_IN_DESK_ORIGIN = 'http://127.0.0.1:4301';
+/** The stand-ins `npm start` and `npm run start:research` run, side by side. */
+export const DIAGNOSTIC_STAND_IN: StandInOrigins = { cloud: 'http://127.0.0.1:4300', desk: 'http://127.0.0.1:4301' };
+export const RESEARCH_STAND_IN: StandInOrigins = { cloud: 'http://127.0.0.1:4310', desk: 'http://127.0.0.1:4311' };
 
-export const STAND_IN_URLS = {
-  API_SERVER_URL: `${STAND_IN_ORIGIN}/api`,
-  PUBLIC_API_SERVER_URL: `${STAND_IN_ORIGIN}/public`,
-  /** The token address, this plus "/token", must contain "/oauth/token". */
-  AUTH_SERVER_URL: `${STAND_IN_ORIGIN}/auth/oauth`,
-  APP_STATUS_URL: `${STAND_IN_ORIGIN}/status`,
-  ATLASSIAN_URL: `${STAND_IN_DESK_ORIGIN}/rest/servicedeskapi`,
-  SERVICE_DESK_ORIGIN: STAND_IN_DESK_ORIGIN,
-  ATLASSIAN_SERVICE_DESK_ID: '1',
-  ATLASSIAN_REQUEST_TYPE_ID: '10',
-};
+/**
+ * The demo's static server names the stand-in in the index page (meta "stand-in-cloud" and
+ * "stand-in-desk"), so that each demo and each end-to-end worker reaches its own; a missing or
+ * unusable entry keeps the edition's default.
+ */
+export function servedStandIn(defaults: StandInOrigins, doc: PageHead | undefined = (globalThis as { document?: PageHead }).document): StandInOrigins {
+  const named = (name: string, fallback: string): string => {
+    const text = doc?.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';
+    try {
+      const url = new URL(text);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : fallback;
+    } catch {
+      return fallback;
+    }
+  };
+  return { cloud: named('stand-in-cloud', defaults.cloud), desk: named('stand-in-desk', defaults.desk) };
+}
+
+/** What of the page the lookup needs (this file is also read outside a browser). */
+interface PageHead {
+  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+}
+
+/** The configuration addresses of a stand-in. */
+export function standInUrls({ cloud, desk }: StandInOrigins) {
+  return {
+    API_SERVER_URL: `${cloud}/api`,
+    PUBLIC_API_SERVER_URL: `${cloud}/public`,
+    /** The token address, this plus "/token", must contain "/oauth/token". */
+    AUTH_SERVER_URL: `${cloud}/auth/oauth`,
+    APP_STATUS_URL: `${cloud}/status`,
+    ATLASSIAN_URL: `${desk}/rest/servicedeskapi`,
+    SERVICE_DESK_ORIGIN: desk,
+    ATLASSIAN_SERVICE_DESK_ID: '1',
+    ATLASSIAN_REQUEST_TYPE_ID: '10',
+  };
+}
 
 /** Placeholders of the production builds; a deployment replaces them. */
 export const PRODUCTION_URLS = {
