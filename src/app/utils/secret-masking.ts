@@ -42,8 +42,8 @@ export function maskSecretsInText(text: string): string {
   return shown;
 }
 
-/** The text rules of one layer: records inside the text first, then names, schemes and tokens, then rows. */
-const textRules: TextMasker = (text, depth) => maskRows(scanText(maskEmbeddedJson(text, textRules, depth)));
+/** The text rules of one layer: records inside the text first, then rows (before a name's value may swallow their header), then names, schemes and tokens. */
+const textRules: TextMasker = (text, depth) => scanText(maskRows(maskEmbeddedJson(text, textRules, depth)));
 
 function maskOnce(text: string): string {
   return textRules(text, 0);

@@ -125,7 +125,7 @@ export function isErrorCode(value: unknown): boolean {
   if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 1000;
   if (typeof value !== 'string' || value.length > 40) return false;
   if (/^[0-9]{1,3}$/.test(value)) return true;
-  if (/^[A-Z]{2,}(?:_[A-Z]+)*[0-9]{0,3}$/.test(value)) return true;
+  if (/^[A-Z]{2,}(?:_[A-Z]+)*$/.test(value) || /^[A-Z]{1,5}[_-]?[0-9]{1,4}$/.test(value)) return true;
   return /^[a-z]+(?:_[a-z]+)+$/.test(value);
 }
 

@@ -30,7 +30,7 @@ export function maskRows(text: string): string {
     }
     const cells = splitCells(line, delimiter);
     // Rows below the header; the last cell may run on with the rest of the line.
-    if (header && header.delimiter === delimiter && cells.length >= header.cells - 1 && !namesSecretColumn(cells)) {
+    if (header && header.delimiter === delimiter && cells.length >= header.cells - 1) {
       let rowChanged = false;
       for (const column of header.columns) {
         if (column >= cells.length) continue;
@@ -82,13 +82,6 @@ function lastWords(cell: string): string {
   const words = cell.trim().split(' ');
   const two = words.slice(-2).join(' ');
   return words.length > 1 && isSecretName(two) ? two : words[words.length - 1];
-}
-
-function namesSecretColumn(cells: string[]): boolean {
-  return cells.some((c, i) => {
-    const n = i === 0 ? lastWords(unquote(c)) : unquote(c);
-    return nameLike(n) && isSecretName(n);
-  });
 }
 
 function unquote(cell: string): string {
