@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LogsService } from '../services/logs.service';
 import { FUZZ_TIMEOUT, recordFuzzed, runsOf } from '../../testing/fuzz';
-import { Harness, SentRequest, send, settle, setUp } from '../../testing/http-log-harness';
+import { SentRequest, send, settle, setUp } from '../../testing/http-log-harness';
 
 /*
  * Generated texts that carry a secret in every form a server or the native client may echo it,

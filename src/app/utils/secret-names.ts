@@ -118,14 +118,16 @@ export function isCodeName(name: string): boolean {
 
 /**
  * Values support reads the log for: HTTP statuses and the instrument's self-test codes (numbers
- * of up to three digits), error codes in capitals ("ERR05", "BAD_REQUEST") or in lower-case words
- * joined by "_" ("invalid_token").
+ * of up to three digits), error codes in capitals ("ERR05", "BAD_REQUEST"), validation codes
+ * ("NotBlank") or lower-case words joined by "_" ("invalid_token").
  */
 export function isErrorCode(value: unknown): boolean {
   if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 1000;
   if (typeof value !== 'string' || value.length > 40) return false;
   if (/^[0-9]{1,3}$/.test(value)) return true;
   if (/^[A-Z]{2,}(?:_[A-Z]+)*$/.test(value) || /^[A-Z]{1,5}[_-]?[0-9]{1,4}$/.test(value)) return true;
+  // Validation codes: "Size", "NotBlank".
+  if (/^(?:[A-Z][a-z]+){1,4}$/.test(value)) return true;
   return /^[a-z]+(?:_[a-z]+)+$/.test(value);
 }
 
