@@ -1,5 +1,5 @@
 import { isCodeName, isErrorCode, isNamerName, isScheme, isSecretName, isValueName } from './secret-names';
-import { TextMasker, maskEmbeddedJson, maskRecord } from './secret-records';
+import { TextMasker, maskEmbeddedJson, maskRecord, useFlatRules } from './secret-records';
 import { decodeLayer, mayBeEncoded } from './text-layers';
 import { maskRows } from './secret-rows';
 
@@ -44,6 +44,7 @@ export function maskSecretsInText(text: string): string {
 
 /** The text rules of one layer: records inside the text first, then rows (before a name's value may swallow their header), then names, schemes and tokens. */
 const textRules: TextMasker = (text, depth) => scanText(maskRows(maskEmbeddedJson(text, textRules, depth)));
+useFlatRules((text) => scanText(maskRows(text)));
 
 function maskOnce(text: string): string {
   return textRules(text, 0);

@@ -14,6 +14,13 @@ const MAX_DEPTH = 12;
 /** How texts inside records are masked (the free-text rules, given by the caller to keep the modules apart). */
 export type TextMasker = (text: string, depth: number) => string;
 
+/** The text rules without looking for records again: for texts that were just written from a masked record. */
+let flatRules: (text: string) => string = (text) => text;
+
+export function useFlatRules(rules: (text: string) => string): void {
+  flatRules = rules;
+}
+
 export function maskRecord(value: unknown, maskText: TextMasker, depth = 0, seen = new Set<object>()): unknown {
   if (depth > MAX_DEPTH) return MASK;
   if (typeof value === 'string') return maskString(value, maskText, depth);
@@ -112,7 +119,7 @@ function maskString(text: string, maskText: TextMasker, depth: number): string {
     const parsed = parseJson(trimmed);
     if (parsed.ok) {
       const masked = maskRecord(parsed.value, maskText, depth + 1);
-      if (JSON.stringify(masked) !== JSON.stringify(parsed.value)) return maskText(jsonText(masked, text.includes('\n')), depth + 1);
+      if (JSON.stringify(masked) !== JSON.stringify(parsed.value)) return flatRules(jsonText(masked, text.includes('\n')));
     }
   }
   return maskText(text, depth + 1);
@@ -153,7 +160,7 @@ export function maskEmbeddedJson(text: string, maskText: TextMasker, depth = 0):
     const maskedText = jsonText(masked, false);
     let replacement = segment;
     if (maskedText !== jsonText(parsed.value, false)) {
-      const byText = maskText(segment, depth + 1);
+      const byText = flatRules(segment);
       const reread = parseJson(byText);
       replacement = reread.ok && jsonText(reread.value, false) === maskedText ? byText : jsonText(masked, segment.includes('\n'));
     }
