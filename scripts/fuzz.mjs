@@ -42,7 +42,7 @@ console.log(`Fuzzed ${total.toLocaleString('en-US')} generated inputs, ${request
 const sum = (prefix) => rows.filter((r) => r.name.startsWith(prefix)).reduce((n, r) => n + r.inputs, 0);
 const logLines = sum('log lines: ');
 const shaped = { phone: sum('requests (phone): '), browser: sum('requests (browser): ') };
-console.log(`Secret shapes: ${logLines.toLocaleString('en-US')} lines through the log, ${shaped.phone.toLocaleString('en-US')} requests on the phone road and ${shaped.browser.toLocaleString('en-US')} in the browser, 0 leaks.`);
+console.log(`Secret shapes: ${logLines.toLocaleString('en-US')} lines through the log, ${shaped.phone.toLocaleString('en-US')} requests on the phone road and ${shaped.browser.toLocaleString('en-US')} in the browser, ${run.status === 0 ? '0 leaks' : 'see the failures above'}.`);
 
 if (run.status !== 0) process.exit(run.status ?? 1);
 if (total < MIN_INPUTS || requests < MIN_REQUESTS || logLines < MIN_LOG_LINES || shaped.phone < MIN_SHAPED_REQUESTS_PER_ROAD || shaped.browser < MIN_SHAPED_REQUESTS_PER_ROAD) {

@@ -147,7 +147,12 @@ interface Replacement {
   text: string;
 }
 
+/** Credentials after schemes and web tokens first: a name's value that swallows a scheme must not leave its credential behind. */
 function scanText(text: string): string {
+  return scan(scan(text, true), false);
+}
+
+function scan(text: string, credentials: boolean): string {
   const found: Replacement[] = [];
   let i = 0;
   const n = text.length;
@@ -158,7 +163,7 @@ function scanText(text: string): string {
     }
     const start = i;
     const end = runEnd(text, i);
-    const hit = credentialScheme(text, start, end) ?? webToken(text, start, end) ?? secretMember(text, start, end, found);
+    const hit = credentials ? (credentialScheme(text, start, end) ?? webToken(text, start, end)) : secretMember(text, start, end, found);
     if (hit) {
       found.push(hit);
       i = Math.max(hit.to, end);
@@ -240,6 +245,9 @@ function credentialScheme(text: string, start: number, end: number): Replacement
   if (stop === at) return undefined;
   // A member name after a value "bearer" is no credential: {"token_type": "bearer"\n"access_token": ...}.
   const next = text.slice(at, stop);
+  // A secret member after the scheme word ("bearer\nrefresh_token: S") is left to the member rules.
+  const sign = next.search(/[:=]/);
+  if (sign > 0 && (isSecretName(next.slice(0, sign)) || isCodeName(next.slice(0, sign)))) return undefined;
   if (isSecretName(next) || /^[a-z]+$/.test(next)) {
     const after = text[stop] ?? '';
     if (after === ':' || after === '=' || next.length < 5) return undefined;
