@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['scripts/test/**/*.test.mjs'],
+    include: ['scripts/test/**/*.test.mjs', 'scripts/test/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -197,3 +197,14 @@ export async function connectTo(page: Page, name: string): Promise<void> {
 export function messageModals(page: Page): Locator {
   return page.locator('ion-modal app-msg-modal .msg-modal-text');
 }
+
+/**
+ * Runs an action that takes the app through a screen it leaves again on its own (the diagnostics
+ * check of a registered instrument): the address is watched from before the action, so a busy
+ * machine's slower polling cannot miss the screen.
+ */
+export async function passesThrough(page: Page, address: RegExp, action: () => Promise<unknown>): Promise<void> {
+  const reached = page.waitForURL(address, { waitUntil: 'commit' });
+  await action();
+  await reached;
+}

@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { INSTRUMENT_BLE } from '../../src/environments/shared';
-import { EN, connectTo, queueScans } from './app';
+import { EN, connectTo, passesThrough, queueScans } from './app';
 import { KeptAnalysis, confirmRunButton, keptAnalyses, readingsSent, resultsOf, runButton } from './run';
 import { recordedRequests, watchPageErrors } from './stand-in';
 import { instrumentWrites } from './wizard';
@@ -60,8 +60,7 @@ export async function pairAgain(page: Page, name: string, options: { stillHeld: 
   await expect(title).toHaveText(HOME['connect']);
   await tile.click();
   await expect(page).toHaveURL(/\/bluetooth$/);
-  await connectTo(page, name);
-  await expect(page).toHaveURL(/\/diagnostics$/);
+  await passesThrough(page, /\/diagnostics$/, () => connectTo(page, name));
 }
 
 /** The diagnostics screen registers the instrument by its label and returns home. */

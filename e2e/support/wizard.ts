@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { INSTRUMENT_BLE } from '../../src/environments/shared';
-import { homeDataLoaded, instrumentListRequests, navigate, openPairing, signIn } from './app';
+import { homeDataLoaded, instrumentListRequests, navigate, openPairing, passesThrough, signIn } from './app';
 import { controlNetwork } from './network';
 import { STAND_IN, addFault } from './stand-in';
 
@@ -50,8 +50,7 @@ export async function startWizard(page: Page, options: WizardStart = {}): Promis
   if (options.pair) {
     await openPairing(page, query);
     // The scenario's own instrument is the first one listed.
-    await page.locator('app-bluetooth .device-row .connect-button').first().click();
-    await expect(page).toHaveURL(/\/diagnostics$/);
+    await passesThrough(page, /\/diagnostics$/, () => page.locator('app-bluetooth .device-row .connect-button').first().click());
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   } else {
     const before = await instrumentListRequests();

@@ -1,5 +1,5 @@
 import { AppEnvironment } from './environment.model';
-import { COMMON, DEFAULT_EXPERIMENT, PLACEHOLDER_BLE, PLACEHOLDER_CREDENTIALS, PRODUCTION_URLS, WHITE_LIST_EXCEPTIONS } from './shared';
+import { COMMON, RESEARCH_APP, DEFAULT_EXPERIMENT, PLACEHOLDER_BLE, PLACEHOLDER_CREDENTIALS, PRODUCTION_URLS, WHITE_LIST_EXCEPTIONS } from './shared';
 
 /** Research edition, production build. Addresses, credentials and characteristic identifiers are placeholders replaced at deployment. */
 export const environment: AppEnvironment = {
@@ -9,6 +9,7 @@ export const environment: AppEnvironment = {
   isIVD: false,
   ...PRODUCTION_URLS,
   ...COMMON,
+  ...RESEARCH_APP,
   interceptors: {
     verboseLogging: false,
     WHITE_LIST_EXCEPTIONS,

@@ -1,5 +1,5 @@
 import { AppEnvironment } from './environment.model';
-import { COMMON, DEMO_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS, RESEARCH_STAND_IN, servedStandIn, standInUrls } from './shared';
+import { COMMON, RESEARCH_APP, DEMO_EXPERIMENT, INSTRUMENT_BLE, STAND_IN_CREDENTIALS, WHITE_LIST_EXCEPTIONS, RESEARCH_STAND_IN, servedStandIn, standInUrls } from './shared';
 
 /** Research edition, demo build: stand-in cloud and simulated instrument. */
 export const environment: AppEnvironment = {
@@ -9,6 +9,7 @@ export const environment: AppEnvironment = {
   isIVD: false,
   ...standInUrls(servedStandIn(RESEARCH_STAND_IN)),
   ...COMMON,
+  ...RESEARCH_APP,
   interceptors: {
     verboseLogging: true,
     WHITE_LIST_EXCEPTIONS,

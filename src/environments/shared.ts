@@ -133,3 +133,9 @@ export const COMMON = {
   colorPrimary: '#1d6fa5',
   whichAPI: 'prod',
 };
+
+/** The research edition installs beside the diagnostic one, so it has an id and a name of its own. */
+export const RESEARCH_APP = {
+  applicationID: 'com.example.gorsel.research',
+  applicationName: 'Gorsel Research',
+};
