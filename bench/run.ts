@@ -20,6 +20,22 @@ bench('log line with a password (masking + append)', 5_000, () => logs.add(`[DEB
 console.log = quiet;
 console.log(`heap growth after 5000 lines: ${((process.memoryUsage().heapUsed - start) / 1024 / 1024).toFixed(1)} MiB`);
 
+// Masking stays linear in a line's length: a 1 MB line of records, forms and prose, and one of a single unbroken value.
+console.log = () => undefined;
+const chunk = `{"field":"password","rejectedValue":"S3cret"} user=a&password=x%26y Bearer abc.def code: 493817 <b>&quot;x&quot;</b> ${'eyJhbGciOiJIUzI1NiJ9'}.e30.sig\n`;
+for (const [name, line] of [
+  ['mixed', chunk.repeat(Math.ceil(1_048_576 / chunk.length)).slice(0, 1_048_576)],
+  ['one value', '{"password":"' + 'a'.repeat(1_048_576) + '"}'],
+  ['brackets', '{['.repeat(524_288)],
+  ['escapes', '\\%25&amp;'.repeat(104_858)],
+] as const) {
+  const t0 = process.hrtime.bigint();
+  logs.add(line);
+  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+  quiet(`1 MB line (${name}) masked in ${ms.toFixed(0)} ms`);
+}
+console.log = quiet;
+
 // Adding a line costs the same however long the log already is.
 console.log = () => undefined;
 const long = new LogsService();

@@ -136,6 +136,43 @@ test('register a new account, activate it through a wrong, an expired and a rese
   await signInWith(page, NEW_USER.email, NEW_USER.password);
 });
 
+test('five wrong codes void the code: activation offers a new one, the reset shows the cloud\'s reply', async ({ page }) => {
+  await controlNetwork(page);
+  await openScreen(page, '/auth/register', REGISTER);
+  for (const [name, value] of Object.entries(NEW_USER)) await typeAndLeave(page, REGISTER, name, value);
+  await page.locator(`${REGISTER} .acceptance-label`).click();
+  await button(page, REGISTER).click();
+  await expect(page).toHaveURL(/\/auth\/verify$/);
+  const { activationCode } = await oneTimeCodes(NEW_USER.email);
+  for (let i = 1; i <= 4; i++) {
+    await field(page, VERIFY, 'otp').fill(otherCode(activationCode!));
+    await button(page, VERIFY).click();
+    await expect(page.locator(`${VERIFY} .activation-error`)).toHaveText('The activation code or the email you provided is not valid.');
+    await expect.poll(async () => (await accountRequests()).length).toBe(1 + i);
+  }
+  // The fifth wrong code voids it; the right one is refused as well, and a new one is offered.
+  await field(page, VERIFY, 'otp').fill(otherCode(activationCode!));
+  await button(page, VERIFY).click();
+  await expect(page.locator(`${VERIFY} .activation-error`)).toHaveText(
+    'The activation code you used was expired. Click the resend button above to email you a new one.',
+  );
+  await expect(button(page, VERIFY)).toHaveText('RESEND CODE');
+
+  await openScreen(page, '/auth/reset', RESET);
+  await typeAndLeave(page, RESET, 'email', DEMO_EMAIL);
+  await button(page, RESET).click();
+  await expect(button(page, RESET)).toHaveText('RESET PASSWORD');
+  const { resetCode } = await oneTimeCodes(DEMO_EMAIL);
+  await typeAndLeave(page, RESET, 'password', 'Fresh^pass9');
+  for (let i = 1; i <= 5; i++) {
+    await field(page, RESET, 'otp').fill(otherCode(resetCode!));
+    await button(page, RESET).click();
+    await expect.poll(async () => (await accountRequests()).filter((r) => r.method === 'POST' && r.path === '/public/password/reset').length).toBe(i);
+  }
+  await expect(toast(page, 'Too many wrong reset codes: this code is no longer valid. Please ask for a new one')).toBeVisible();
+  expect((await tokenGrant(DEMO_EMAIL, 'Fresh^pass9')).status).toBe(400);
+});
+
 test('registering an address that has an account shows the server refusal in the message modal', async ({ page }) => {
   await controlNetwork(page);
   await openScreen(page, '/auth/register', REGISTER);

@@ -48,7 +48,7 @@ test('a toast shows at the top across the full width for 4000 ms', async ({ page
   await expect(page.locator('ion-toast')).toHaveCount(1);
 });
 
-test('the message modal shows its icon, its text and one OK button', async ({ page }) => {
+test('the message modal shows its icon, its text as plain text and one OK button', async ({ page }) => {
   await page.goto('/');
   await testHook(page);
   await page.evaluate(() =>
@@ -63,7 +63,8 @@ test('the message modal shows its icon, its text and one OK button', async ({ pa
   const modal = page.locator('ion-modal app-msg-modal');
   await expect(modal).toBeVisible();
   await expect(modal.locator('img')).toHaveAttribute('src', 'assets/icon/information.svg');
-  await expect(modal.locator('.msg-modal-text b')).toHaveText('Ready');
+  await expect(modal.locator('.msg-modal-text')).toHaveText('<b>Ready</b> to connect');
+  await expect(modal.locator('.msg-modal-text b')).toHaveCount(0);
   await expect(modal.locator('ion-button')).toHaveCount(1);
   await expect(modal.locator('ion-button')).toHaveText('OK');
   await modal.locator('ion-button').click();

@@ -6,7 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const MIN_INPUTS = 1_000_000;
-const MIN_REQUESTS = 100_000;
+const MIN_REQUESTS = 200_000;
+/** Lines of our own generator of secret shapes through the log, and its requests on each road. */
+const MIN_LOG_LINES = 1_000_000;
+const MIN_SHAPED_REQUESTS_PER_ROAD = 100_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'fuzz-'));
 const counts = join(dir, 'counts.tsv');
@@ -36,8 +39,13 @@ for (const r of rows.sort((a, b) => b.inputs - a.inputs)) {
 }
 console.log(`Fuzzed ${total.toLocaleString('en-US')} generated inputs, ${requests.toLocaleString('en-US')} of them requests through the interceptor chain, in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 
+const sum = (prefix) => rows.filter((r) => r.name.startsWith(prefix)).reduce((n, r) => n + r.inputs, 0);
+const logLines = sum('log lines: ');
+const shaped = { phone: sum('requests (phone): '), browser: sum('requests (browser): ') };
+console.log(`Secret shapes: ${logLines.toLocaleString('en-US')} lines through the log, ${shaped.phone.toLocaleString('en-US')} requests on the phone road and ${shaped.browser.toLocaleString('en-US')} in the browser, ${run.status === 0 ? '0 leaks' : 'see the failures above'}.`);
+
 if (run.status !== 0) process.exit(run.status ?? 1);
-if (total < MIN_INPUTS || requests < MIN_REQUESTS) {
-  console.error(`Too few: at least ${MIN_INPUTS} inputs and ${MIN_REQUESTS} requests are wanted.`);
+if (total < MIN_INPUTS || requests < MIN_REQUESTS || logLines < MIN_LOG_LINES || shaped.phone < MIN_SHAPED_REQUESTS_PER_ROAD || shaped.browser < MIN_SHAPED_REQUESTS_PER_ROAD) {
+  console.error(`Too few: at least ${MIN_INPUTS} inputs, ${MIN_REQUESTS} requests, ${MIN_LOG_LINES} shaped log lines and ${MIN_SHAPED_REQUESTS_PER_ROAD} shaped requests per road are wanted.`);
   process.exit(1);
 }

@@ -13,10 +13,15 @@ export const LOCK_AFTER = 5;
 export const ACTIVATION_CODE_VALIDITY_MS = 24 * 60 * 60 * 1000;
 export const RESET_CODE_VALIDITY_MS = 15 * 60 * 1000;
 
+/** Wrong codes in a row that void a pending code: a new one must be asked for. */
+export const WRONG_CODES_ALLOWED = 5;
+
 /** A code that a real server would e-mail; only the control interface reads it. */
 export interface OneTimeCode {
   value: string;
   expiresAt: number;
+  /** Wrong codes sent for it so far. */
+  wrongTries: number;
 }
 
 export interface Account {
@@ -57,7 +62,7 @@ export function seedAccounts(): Map<string, Account> {
 }
 
 function newCode(validityMs: number): OneTimeCode {
-  return { value: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: Date.now() + validityMs };
+  return { value: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: Date.now() + validityMs, wrongTries: 0 };
 }
 
 function expired(code: OneTimeCode): boolean {
@@ -81,6 +86,25 @@ const NOT_VALID = { error: 'ERR03', message: 'The activation code or the e-mail 
 const EXPIRED = { error: 'ERR04', message: 'The activation code has expired' };
 const RESET_NOT_VALID = { error: 'ERR03', message: 'The reset code or the e-mail address is not valid' };
 const RESET_EXPIRED = { error: 'ERR04', message: 'The reset code has expired. Please ask for a new one' };
+// A voided code is refused as an expired one is: the app then offers to send a new one.
+const VOIDED = { error: 'ERR04', message: 'Too many wrong activation codes: this code is no longer valid. Please ask for a new one' };
+const RESET_VOIDED = { error: 'ERR04', message: 'Too many wrong reset codes: this code is no longer valid. Please ask for a new one' };
+
+/**
+ * Checks a code sent for `pending`: the refusal, or undefined when it is right. Wrong codes are
+ * counted; the last allowed one voids the code, right or wrong ones after it included.
+ */
+function codeRefusal(pending: OneTimeCode | undefined, sent: string, refusals: { wrong: Refusal; expired: Refusal; voided: Refusal }): Refusal | undefined {
+  if (!pending) return refusals.wrong;
+  if (pending.wrongTries >= WRONG_CODES_ALLOWED) return refusals.voided;
+  if (sent !== pending.value) {
+    pending.wrongTries += 1;
+    return pending.wrongTries >= WRONG_CODES_ALLOWED ? refusals.voided : refusals.wrong;
+  }
+  return expired(pending) ? refusals.expired : undefined;
+}
+
+type Refusal = { error: string; message: string };
 
 export const accountsPlugin: StandInPlugin = async (app, { ctx }) => {
   const accounts = () => accountsOf(ctx);
@@ -115,8 +139,8 @@ export const accountsPlugin: StandInPlugin = async (app, { ctx }) => {
   app.post<Body<'email' | 'otp'>>('/public/account/activate', { schema: { body: texts('email', 'otp') }, config: { badBody: NOT_VALID } }, async (req, reply) => {
     const account = accounts().get(req.body.email);
     const pending = account?.active ? undefined : account?.activation;
-    if (!account || !pending || req.body.otp !== pending.value) return refuse(reply, NOT_VALID);
-    if (expired(pending)) return refuse(reply, EXPIRED);
+    const refusal = codeRefusal(pending, req.body.otp, { wrong: NOT_VALID, expired: EXPIRED, voided: VOIDED });
+    if (!account || refusal) return refuse(reply, refusal ?? NOT_VALID);
     account.active = true;
     account.activation = undefined;
     return ok('Your account has been activated. You can now sign in.');
@@ -141,9 +165,8 @@ export const accountsPlugin: StandInPlugin = async (app, { ctx }) => {
     { schema: { body: texts('email', 'password', 'otp') }, config: { badBody: RESET_NOT_VALID } },
     async (req, reply) => {
       const account = accounts().get(req.body.email);
-      const pending = account?.reset;
-      if (!account || !pending || req.body.otp !== pending.value) return refuse(reply, RESET_NOT_VALID);
-      if (expired(pending)) return refuse(reply, RESET_EXPIRED);
+      const refusal = codeRefusal(account?.reset, req.body.otp, { wrong: RESET_NOT_VALID, expired: RESET_EXPIRED, voided: RESET_VOIDED });
+      if (!account || refusal) return refuse(reply, refusal ?? RESET_NOT_VALID);
       account.password = req.body.password;
       account.reset = undefined;
       account.failedAttempts = 0;

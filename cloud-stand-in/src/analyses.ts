@@ -258,6 +258,8 @@ export const analysesPlugin: StandInPlugin = async (app, { ctx }) => {
   app.post('/__control/analyses', async (req, reply) => {
     const body = jsonBody(req) as Partial<StoredAnalysis> | undefined;
     if (typeof body?.date !== 'string' || typeof body.device_name !== 'string') return reply.code(400).send({ error: 'date and device_name are required' });
+    if (body.owner !== undefined && typeof body.owner !== 'string') return reply.code(400).send({ error: 'owner must be a text' });
+    if (body.uploads !== undefined && !(Array.isArray(body.uploads) && body.uploads.every((u) => typeof u === 'string'))) return reply.code(400).send({ error: 'uploads must be a list of texts' });
     const analysis = seededAnalysis({ ...body, date: body.date, device_name: body.device_name });
     analysesOf(ctx).set(analysis.id, analysis);
     return analysis;
@@ -298,11 +300,26 @@ function recordOf(a: StoredAnalysis) {
   const toNumber = (value: string): number | string | null => (a.textValues ? value : cloudNumber(value));
   return {
     date: a.date,
-    meta: a.meta.map((m) => ({ slot: m.slot, meta: { sample_id: m.meta.sample_id, sample_type: m.meta.sample_type, sex: m.meta.sex, age: m.meta.age } })),
-    data: (results?.data ?? []).map((slot) => ({ slot: slot.slot, data: slot.data.map(toNumber) })),
-    temp: (results?.temp ?? []).map(toNumber),
-    time: (results?.time ?? []).map(toNumber),
+    // A seeded record may hold what the app never sends (a test of its reading): it is answered as it is.
+    meta: Array.isArray(a.meta) ? a.meta.map(metaEntryOf) : a.meta,
+    data: listOf(results?.data).map((slot) => (isRecord(slot) && Array.isArray(slot.data) ? { slot: slot.slot, data: slot.data.map(toNumber) } : slot)),
+    temp: listOf(results?.temp).map(toNumber),
+    time: listOf(results?.time).map(toNumber),
   };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function metaEntryOf(m: unknown): unknown {
+  if (!isRecord(m) || !isRecord(m['meta'])) return m;
+  const meta = m['meta'];
+  return { slot: m['slot'], meta: { sample_id: meta['sample_id'], sample_type: meta['sample_type'], sex: meta['sex'], age: meta['age'] } };
 }
 
 /** The cloud keeps readings as numbers; a text that is none comes back as null. */

@@ -13,6 +13,12 @@ export interface RecordedRequest {
   body: string;
 }
 
+/** The recorded requests are kept within these bounds; the oldest go first. */
+export const MAX_RECORDED_REQUESTS = 2_000;
+export const MAX_RECORDED_BYTES = 16 * 1024 * 1024;
+/** A body longer than this is kept cut, with a note of its length. */
+export const MAX_RECORDED_BODY = 2 * 1024 * 1024;
+
 interface Store {
   value: unknown;
   seed: () => unknown;
@@ -23,6 +29,7 @@ export class StandInContext {
   readonly faults = new FaultBook();
   statusDocuments: Record<string, unknown> = { ...defaultStatusDocuments() };
   requests: RecordedRequest[] = [];
+  private recordedBytes = 0;
   /** Access tokens that the token server issued and has not revoked, with the e-mail they belong to. */
   readonly tokens = new Map<string, string>();
   private readonly stores = new Map<string, Store>();
@@ -40,13 +47,32 @@ export class StandInContext {
     return store.value as T;
   }
 
+  /** Keeps a request for the tests to read, within the bounds above. */
+  recordRequest(request: RecordedRequest): void {
+    const body = request.body ?? '';
+    const kept = body.length > MAX_RECORDED_BODY ? { ...request, body: body.slice(0, MAX_RECORDED_BODY) + `[... ${body.length} characters in all]` } : request;
+    this.requests.push(kept);
+    this.recordedBytes += sizeOf(kept);
+    while (this.requests.length > MAX_RECORDED_REQUESTS || (this.recordedBytes > MAX_RECORDED_BYTES && this.requests.length > 1)) {
+      this.recordedBytes -= sizeOf(this.requests.shift()!);
+    }
+  }
+
   reset(): void {
     this.faults.clear();
     this.statusDocuments = { ...defaultStatusDocuments() };
     this.requests = [];
+    this.recordedBytes = 0;
     this.tokens.clear();
     for (const store of this.stores.values()) store.value = store.seed();
   }
+}
+
+function sizeOf(request: RecordedRequest): number {
+  let n = (request.body ?? '').length + request.path.length;
+  for (const [k, v] of Object.entries(request.headers)) n += k.length + v.length;
+  for (const [k, v] of Object.entries(request.query)) n += k.length + v.length;
+  return n;
 }
 
 /** One API area of the stand-in: a Fastify plugin, registered in server.ts. */

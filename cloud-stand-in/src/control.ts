@@ -1,6 +1,6 @@
 import { STATUS_DOCUMENTS } from './app-status';
 import { StandInPlugin } from './context';
-import { Fault } from './faults';
+import { readFault } from './faults';
 import { jsonBody } from './request-body';
 
 /**
@@ -13,8 +13,8 @@ export const controlPlugin: StandInPlugin = async (app, { ctx }) => {
     return { reset: true };
   });
   app.post('/__control/faults', async (req, reply) => {
-    const fault = jsonBody(req) as Fault | undefined;
-    if (!fault?.method || !fault.path || !fault.kind) return reply.code(400).send({ error: 'method, path and kind are required' });
+    const fault = readFault(jsonBody(req));
+    if (typeof fault === 'string') return reply.code(400).send({ error: fault });
     ctx.faults.set(fault);
     return { added: true };
   });

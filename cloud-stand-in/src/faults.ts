@@ -29,6 +29,27 @@ export interface Fault {
   times?: number;
 }
 
+const KINDS: readonly FaultKind[] = ['invalid_token', 'error', 'non-json', 'raw', 'delay'];
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'];
+const TEXT_MEMBERS = ['error', 'message', 'text', 'contentType'] as const;
+
+/** The fault a control call describes, or the reason it describes none: a fault of the wrong shape would break every later call. */
+export function readFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'a fault is a JSON object';
+  const f = body as Record<string, unknown>;
+  const known = new Set(['method', 'path', 'kind', 'status', 'delayMs', 'times', ...TEXT_MEMBERS]);
+  const unknown = Object.keys(f).filter((k) => !known.has(k));
+  if (unknown.length) return `unknown members: ${unknown.join(', ')}`;
+  if (typeof f['method'] !== 'string' || !METHODS.includes(f['method'].toUpperCase())) return `method must be one of ${METHODS.join(', ')}`;
+  if (typeof f['path'] !== 'string' || !f['path'].startsWith('/') || f['path'].length > 2000) return 'path must be a text that starts with "/"';
+  if (typeof f['kind'] !== 'string' || !KINDS.includes(f['kind'] as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`;
+  if (f['status'] !== undefined && !(Number.isInteger(f['status']) && (f['status'] as number) >= 100 && (f['status'] as number) <= 599)) return 'status must be a whole number from 100 to 599';
+  if (f['delayMs'] !== undefined && !(typeof f['delayMs'] === 'number' && f['delayMs'] >= 0 && f['delayMs'] <= 120_000)) return 'delayMs must be a number from 0 to 120000';
+  if (f['times'] !== undefined && !(Number.isInteger(f['times']) && (f['times'] as number) >= 1)) return 'times must be a whole number of at least 1';
+  for (const name of TEXT_MEMBERS) if (f[name] !== undefined && typeof f[name] !== 'string') return `${name} must be a text`;
+  return f as unknown as Fault;
+}
+
 export class FaultBook {
   private faults: Fault[] = [];
 

@@ -96,6 +96,11 @@ async function buildServer(server: ServerName, ctx: StandInContext, plugins: Sta
     maxAge: 600,
     strictPreflight: false,
   });
+  // The control interface hands out passwords, codes and tokens: no other page may reach it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__control/')) return;
+    if (isForeignPage(req, appOrigins)) await reply.code(403).send({ error: 'the control interface is not open to other origins' });
+  });
   app.decorateRequest('account', '');
   readBodiesAsText(app);
   if (server === 'desk') await app.register(multipart);
@@ -122,12 +127,23 @@ function intakeHook(server: ServerName, ctx: StandInContext) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const url = new URL(req.url, 'http://stand-in');
     if (url.pathname.startsWith('/__control/')) return;
-    ctx.requests.push(record(server, req, url));
+    ctx.recordRequest(record(server, req, url));
     const fault = ctx.faults.take(req.method, url.pathname);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     const faulty = fault ? faultReply(fault) : undefined;
     if (faulty) await sendFault(reply, faulty);
   };
+}
+
+/**
+ * A call from a page of another origin: its Origin header is not one of the demo editions', or a
+ * browser marks it as coming from another site. Tests call from Node, with neither.
+ */
+function isForeignPage(req: FastifyRequest, appOrigins: string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return !appOrigins.includes(String(origin));
+  const site = req.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
 }
 
 function sendFault(reply: FastifyReply, fault: FaultReply): FastifyReply {

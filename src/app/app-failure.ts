@@ -1,12 +1,12 @@
 /**
- * A failure as JSON text for a log line. Errors serialise to "{}" on their own, so their name
- * and message are taken explicitly; anything that cannot be serialised falls back to its text.
+ * A failure as the record a log line shows: an Error's members are not enumerable, so its name
+ * and message are taken explicitly, with its own members and its cause; anything else as it is.
+ * The log masks the record member by member before it becomes text.
  */
-export function failureAsJson(failure: unknown): string {
-  if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message });
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return String(failure);
-  }
+export function failureRecord(failure: unknown): unknown {
+  if (!(failure instanceof Error)) return failure;
+  const record: Record<string, unknown> = { name: failure.name, message: failure.message };
+  Object.assign(record, { ...failure }, { name: failure.name, message: failure.message });
+  if (failure.cause !== undefined) record['cause'] = failure.cause;
+  return record;
 }

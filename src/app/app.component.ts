@@ -4,7 +4,7 @@ import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, PRIMARY_OUTLET, 
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, delay, filter, firstValueFrom, take } from 'rxjs';
-import { failureAsJson } from './app-failure';
+import { failureRecord } from './app-failure';
 import { DISABLED_HARDWARE_BACK_BUTTON_ROUTES } from './models/app.model';
 import { loadIcons } from './modules/shared/icons/load-icons';
 import { loadSupport } from './modules/support/support-loader';
@@ -89,7 +89,7 @@ export class AppComponent implements OnInit {
         await this.nativeHttp.setServerTrustMode('pinned');
         this.logsService.add('[INFO] SSL Pinning ready');
       } catch (err) {
-        this.logsService.add('[ERROR] SSL Pinning failed: ' + failureAsJson(err));
+        this.logsService.add('[ERROR] SSL Pinning failed: ', failureRecord(err));
       }
     }
     this.listenToLoading();
@@ -124,7 +124,7 @@ export class AppComponent implements OnInit {
       this.statusService.checkAppStatus(translationsUpdateApp);
       this.logsService.add('[INFO] App initialized');
     } catch (err) {
-      this.logsService.add('[ERROR] initializeApp(): ' + failureAsJson(err));
+      this.logsService.add('[ERROR] initializeApp(): ', failureRecord(err));
     }
   }
 
@@ -144,7 +144,7 @@ export class AppComponent implements OnInit {
   private listenToRouteData(): void {
     // The icons come once the first screen is there: it draws none by name (the select's arrow follows).
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1)).subscribe(() => {
-      loadIcons().catch((err: unknown) => this.logsService.add('[ERROR] The icons could not be loaded: ' + failureAsJson(err)));
+      loadIcons().catch((err: unknown) => this.logsService.add('[ERROR] The icons could not be loaded: ', failureRecord(err)));
     });
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
       let route = this.activatedRoute;
@@ -161,7 +161,7 @@ export class AppComponent implements OnInit {
     if (this.supportButton()) return;
     loadSupport()
       .then(({ FloatingSupportButtonComponent }) => this.supportButton.set(FloatingSupportButtonComponent))
-      .catch((err: unknown) => this.logsService.add('[ERROR] The help button could not be loaded: ' + failureAsJson(err)));
+      .catch((err: unknown) => this.logsService.add('[ERROR] The help button could not be loaded: ', failureRecord(err)));
   }
 
   private applyBackButtonRule(): void {

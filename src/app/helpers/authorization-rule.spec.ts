@@ -119,3 +119,56 @@ describe('Authorization rule with the committed configuration records', () => {
     });
   });
 });
+
+/** Addresses whose parsed origin is a credentialed one, but that are no plain web address. */
+function unfitAddressesOf(env: AppEnvironment): [string, string][] {
+  const cloud = new URL(env.API_SERVER_URL);
+  const desk = new URL(env.ATLASSIAN_URL);
+  return [
+    ['blob: with the cloud as inner origin', 'blob:' + cloud.origin + '/0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0'],
+    ['blob: with the desk as inner origin', 'blob:' + desk.origin + desk.pathname + '/request'],
+    ['a user part before the cloud host', cloud.protocol + '//someone:pw@' + cloud.host + cloud.pathname + '/devices'],
+    ['a user part before the token server', env.AUTH_SERVER_URL.replace('//', '//user@') + '/token'],
+    ['a websocket to the cloud host', 'ws://' + cloud.host + '/socket'],
+    ['a file address', 'file:///data/user/0/app/files/log.txt'],
+  ];
+}
+
+describe('Credentials only over http: and https:', () => {
+  describe.each(RECORDS)('%s', (_name, env) => {
+    it.each(unfitAddressesOf(env))('%s: no credential, nothing for the native client', (_what, url) => {
+      const rule = setUp(env, 'phone').authorizationFor(url, TOKEN);
+      expect(rule).toEqual({ kind: 'none', serializer: 'json' });
+    });
+  });
+
+  it.each(unfitAddressesOf(diagnosticDemo))('on the phone the pinned client never sees %s', async (_what, url) => {
+    setUp(diagnosticDemo, 'phone');
+    const native = TestBed.inject(NATIVE_HTTP) as FakeNativeHttp;
+    await expect(firstValueFrom(TestBed.inject(HttpClient).get(url))).rejects.toBeDefined();
+    expect(native.calls).toEqual([]);
+  });
+
+  it.each(unfitAddressesOf(diagnosticDemo))('in a browser %s goes out without a credential', async (_what, url) => {
+    setUp(diagnosticDemo, 'browser');
+    const reply = firstValueFrom(TestBed.inject(HttpClient).get(url)).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const sent = TestBed.inject(HttpTestingController).match(() => true);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].request.headers.has('Authorization')).toBe(false);
+    sent[0].flush({});
+    await reply;
+  });
+
+  const cloud = new URL(diagnosticDemo.API_SERVER_URL);
+  it.each([
+    ['case, dot segments and a backslash in the path', diagnosticDemo.API_SERVER_URL.replace('http://', 'HTTP://') + '/a/../devices\\x?q=1', 'Bearer ' + TOKEN],
+    ['a backslash before an @ and the cloud host', cloud.protocol + '//elsewhere.test\\@' + cloud.host + '/devices', undefined],
+  ])('hands the pinned client the address as the rule parsed it: %s', async (_what, raw, header) => {
+    setUp(diagnosticDemo, 'phone');
+    const native = TestBed.inject(NATIVE_HTTP) as FakeNativeHttp;
+    await firstValueFrom(TestBed.inject(HttpClient).get(raw));
+    expect(native.calls.map((c) => c.url)).toEqual([new URL(raw).href]);
+    expect(native.calls[0].options.headers['Authorization']).toBe(header);
+  });
+});

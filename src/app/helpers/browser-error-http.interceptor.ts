@@ -4,7 +4,7 @@ import { Observable, catchError, of, throwError } from 'rxjs';
 import { ErrorCode, lostConnectionBody, unreadableReplyBody } from '../models/error.model';
 import { RequestType } from '../models/request.model';
 import { LogsService } from '../services/logs.service';
-import { describeRequest, safeJson } from './diagnostics';
+import { describeRequest } from './diagnostics';
 import { InterceptorService } from './interceptor.service';
 
 /** Hands the caller of a failed web-view request the error body as a record. */
@@ -22,8 +22,8 @@ export class BrowserErrorHttpInterceptor implements HttpInterceptor {
         if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
         this.console('[INFO.browser.interceptor] Triggered');
         this.console(
-          '[ERR.browser.interceptor] At request ' + safeJson(describeRequest(request)) + '\n\n' +
-            ' the following ERROR received:' + safeJson(describeError(error)),
+          this.logs.line('[ERR.browser.interceptor] At request ', describeRequest(request)) +
+            this.logs.line('\n\n the following ERROR received:', describeError(error)),
         );
         const body = errorBodyOf(error);
         // A 2xx reply that is not JSON is a success, as on the native road.
@@ -38,7 +38,7 @@ export class BrowserErrorHttpInterceptor implements HttpInterceptor {
   }
 
   private console(line: string): void {
-    console.log(this.logs.filterSensitiveData(line));
+    console.log(this.logs.line(line));
   }
 }
 

@@ -5,7 +5,7 @@ import { RequestType } from '../models/request.model';
 import { AuthService } from '../services/auth.service';
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
-import { MASK, describeRequest, safeJson } from './diagnostics';
+import { MASK, describeRequest } from './diagnostics';
 import { DESK_UPLOAD_MARK, InterceptorService } from './interceptor.service';
 import { unmarkWhenSettled } from './pending-mark';
 import { toStrictParams } from './request-serializers';
@@ -32,8 +32,8 @@ export class BrowserHttpInterceptor implements HttpInterceptor {
   /** The request with the headers of the authorization rule, its parameters and form encoded strictly. */
   handleBrowserRequest(request: HttpRequest<unknown>, accessToken: string | undefined): HttpRequest<unknown> {
     if (this.interceptorService.verboseLogging) {
-      this.console('[INFO.browser.interceptor] Intercepted request:', safeJson(describeRequest(request)));
-      this.console('[INFO.browser.interceptor] Available token:', JSON.stringify(accessToken ? MASK : ''));
+      this.console('[INFO.browser.interceptor] Intercepted request:', describeRequest(request));
+      this.console('[INFO.browser.interceptor] Available token:', accessToken ? MASK : '');
     }
     const authorization = this.interceptorService.authorizationFor(request.url, accessToken);
     let headers: HttpHeaders = request.headers;
@@ -55,8 +55,9 @@ export class BrowserHttpInterceptor implements HttpInterceptor {
     return request.clone({ headers, params: toStrictParams(request.params), body });
   }
 
-  private console(line: string, value?: string): void {
-    console.log(this.logs.filterSensitiveData(line));
-    if (value !== undefined) console.log(this.logs.filterSensitiveData(value));
+  /** Console only: the line, then the value on a line of its own, each masked as the log masks. */
+  private console(line: string, ...value: [unknown?]): void {
+    console.log(this.logs.line(line));
+    if (value.length) console.log(this.logs.line('', value[0]));
   }
 }

@@ -71,22 +71,26 @@ export class InterceptorService {
   /** The token endpoint itself, compared as parsed addresses: only it gets the client's credential and a form body. */
   isTokenAddress(url: string): boolean {
     const target = requestUrl(url);
-    return !!target && !!this.tokenAddress && target.href === this.tokenAddress;
+    return !!target && isWebAddress(target) && !!this.tokenAddress && target.href === this.tokenAddress;
   }
 
   /** An address under the configured `ATLASSIAN_URL`, on the service desk's own origin. */
   isServiceDeskAddress(url: string): boolean {
     const target = requestUrl(url);
     const base = this.deskBase;
-    if (!target || !base || !this.deskOrigin || base.origin !== this.deskOrigin || target.origin !== this.deskOrigin) return false;
+    if (!target || !isWebAddress(target) || !base || !this.deskOrigin || base.origin !== this.deskOrigin || target.origin !== this.deskOrigin) return false;
     const root = base.pathname.endsWith('/') ? base.pathname : base.pathname + '/';
     return target.pathname.startsWith(root);
   }
 
-  /** The authorization rule, the same on both roads, applied to the address as parsed. */
+  /**
+   * The authorization rule, the same on both roads, applied to the address as parsed. Only an
+   * http: or https: address without a user part gets a credential or goes to the native client:
+   * a blob: address carries its inner origin, and a user part is read differently by other parsers.
+   */
   authorizationFor(url: string, accessToken: string | undefined): Authorization {
     const target = requestUrl(url);
-    if (!target) return { kind: 'none', serializer: 'json' };
+    if (!target || !isWebAddress(target)) return { kind: 'none', serializer: 'json' };
     const address = target.href;
     if (this.isWhitelisted(address)) {
       let result: Authorization = { kind: 'none', serializer: 'json', address };
@@ -162,6 +166,10 @@ function absoluteUrl(text: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+function isWebAddress(url: URL): boolean {
+  return (url.protocol === 'https:' || url.protocol === 'http:') && !url.username && !url.password;
 }
 
 /** A request's address as the web view's client reads it (relative to the page). */

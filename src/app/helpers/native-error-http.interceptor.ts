@@ -7,7 +7,6 @@ import { NATIVE_SSL_FAILURE, NATIVE_UNREACHABLE } from '../platform/native-http/
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
 import { RunState } from '../services/run-state';
-import { safeJson } from './diagnostics';
 import { InterceptorService } from './interceptor.service';
 
 export enum NativeErrorType {
@@ -43,7 +42,7 @@ export class NativeErrorHttpInterceptor implements HttpInterceptor {
         this.logs.add('[INFO.native.error.interceptor] Triggered');
         this.loadingService.setLoading(false, request.url);
         this.logs.add('[DEBUG.native.error.interceptor] Error catched:');
-        this.logs.add(safeJson(describeFailure(error)));
+        this.logs.add('', describeFailure(error));
         const failure = error as NativeFailureLike | null;
         if (!failure || typeof failure !== 'object' || failure.status === undefined || failure.status === null || failure.status === 0) {
           return throwError(() => error);

@@ -7,7 +7,7 @@ import { NATIVE_HTTP, NativeHttpMethod, NativeRequestOptions } from '../platform
 import { AuthService } from '../services/auth.service';
 import { LoadingService } from '../services/loading.service';
 import { LogsService } from '../services/logs.service';
-import { describeRequest, headersToRecord, safeJson } from './diagnostics';
+import { describeRequest, headersToRecord } from './diagnostics';
 import { InterceptorService } from './interceptor.service';
 import { unmarkWhenSettled } from './pending-mark';
 import { prepareGETParams, preparePOSTPUTData } from './request-serializers';
@@ -82,7 +82,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
 
   private write(line: string, value: unknown): void {
     this.logs.add(line);
-    this.logs.add(safeJson(value));
+    this.logs.add('', value);
   }
 }
 

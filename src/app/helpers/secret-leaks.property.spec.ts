@@ -1,19 +1,11 @@
-import { HttpClient, HttpParams, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpParams } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import fc from 'fast-check';
 import { firstValueFrom } from 'rxjs';
-import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { environment } from '../../environments/environment';
-import { FakeNativeHttp } from '../platform/native-http/fake-native-http';
-import { NATIVE_HTTP } from '../platform/native-http/native-http.port';
-import { RUNTIME_KIND, RuntimeKind } from '../platform/runtime/runtime-platform';
-import { AuthService } from '../services/auth.service';
 import { LogsService } from '../services/logs.service';
-import { httpInterceptorProviders } from './http-interceptor.providers';
 import { FUZZ_TIMEOUT, recordFuzzed, runsOf } from '../../testing/fuzz';
+import { SentRequest, send, settle, setUp } from '../../testing/http-log-harness';
 
 /*
  * Generated texts that carry a secret in every form a server or the native client may echo it,
@@ -82,53 +74,6 @@ function expectNoSecret(written: string): void {
   expect(written).not.toMatch(NUMBER_LEAK);
 }
 
-interface Harness {
-  http: HttpClient;
-  native: FakeNativeHttp;
-  backend: HttpTestingController;
-  written: () => string;
-}
-
-function setUp(kind: RuntimeKind, secrets: { token: string; deskCredential: string; tokenClientCredential: string } = SAMPLE_SECRETS): Harness {
-  TestBed.resetTestingModule();
-  const printed: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      ...httpInterceptorProviders,
-      {
-        provide: APP_ENVIRONMENT,
-        useValue: {
-          ...environment,
-          interceptors: { ...environment.interceptors, verboseLogging: true },
-          credentials: { serviceDeskCredential: secrets.deskCredential, tokenClientCredential: secrets.tokenClientCredential },
-        },
-      },
-      { provide: RUNTIME_KIND, useValue: kind },
-      { provide: NATIVE_HTTP, useValue: new FakeNativeHttp() },
-      { provide: Platform, useValue: { ready: () => Promise.resolve('cordova') } },
-      { provide: ModalController, useValue: { create: vi.fn(() => Promise.resolve({ present: () => Promise.resolve() })) } },
-      { provide: AuthService, useValue: { getToken: () => Promise.resolve(secrets.token) } },
-    ],
-  });
-  const logs = TestBed.inject(LogsService);
-  let lines: string[] = [];
-  logs.logs.subscribe((l) => (lines = l));
-  return {
-    http: TestBed.inject(HttpClient),
-    native: TestBed.inject(NATIVE_HTTP) as FakeNativeHttp,
-    backend: TestBed.inject(HttpTestingController),
-    written: () => [...lines, ...printed].join('\n'),
-  };
-}
-
-/** The stored token and both Basic credentials: secret pieces, so a leak of any of them is seen. */
-const SAMPLE_SECRETS = { token: 'QT11token', deskCredential: 'QD22desk', tokenClientCredential: 'QC33client' };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const URL = environment.API_SERVER_URL + '/devices';
 const RUNS = { numRuns: 150 };
 
@@ -192,12 +137,7 @@ describe('No secret reaches a line', { timeout: 60_000 }, () => {
 const email = fc.stringMatching(/^[a-z]{1,8}@[a-z]{1,6}\.test$/);
 const SECRET_FIELDS = ['password', 'new_password', 'passwordConfirm', 'newPassword', 'otp', 'access_token', 'refresh_token', 'client_secret'];
 
-interface GeneratedRequest {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  url: string;
-  body: unknown;
-  params?: Record<string, string>;
-  headers?: Record<string, string>;
+interface GeneratedRequest extends SentRequest {
   echo: boolean;
 }
 
@@ -254,11 +194,6 @@ const generatedRequest: fc.Arbitrary<GeneratedRequest> = fc.oneof(
     echo,
   })),
 );
-
-function send(h: Harness, r: GeneratedRequest): Promise<unknown> {
-  const params = r.params ? new HttpParams({ fromObject: r.params }) : undefined;
-  return firstValueFrom(h.http.request(r.method, r.url, { body: r.body, params, headers: r.headers })).catch(() => undefined);
-}
 
 function echoOf(body: unknown): string {
   if (body instanceof HttpParams) return body.toString();

@@ -74,12 +74,12 @@ export class BluetoothService {
       this.logs.add('[+] Connection established with ' + deviceId);
       this.setConnectedState(deviceId);
     } catch (err) {
-      this.logs.add('[!] Connection error: ' + asJson(err));
+      this.logs.add('[!] Connection error: ', err);
       this.toastService('error', MessageType.ERROR);
       try {
         await this.central.disconnect(deviceId);
       } catch (closeErr) {
-        this.logs.add('[!] Error while closing the connection: ' + asJson(closeErr));
+        this.logs.add('[!] Error while closing the connection: ', closeErr);
       }
     }
   }
@@ -97,7 +97,7 @@ export class BluetoothService {
       this.setDisconnectedState(deviceId);
       this.logs.add('[+] Disconnected from ' + deviceId);
     } catch (err) {
-      this.logs.add('[!] Disconnection error: ' + asJson(err));
+      this.logs.add('[!] Disconnection error: ', err);
       this.setDisconnectedState(deviceId);
     } finally {
       this.disconnecting = undefined;
@@ -120,10 +120,10 @@ export class BluetoothService {
       const reported = await this.central.getServices(entry.device.deviceId);
       const services = Array.isArray(reported) ? reported : [];
       this.updateDeviceServices(entry.device.deviceId, services);
-      this.logs.add('[+] Available services - ' + asJson(services));
+      this.logs.add('[+] Available services - ', services);
       return services;
     } catch (err) {
-      this.logs.add('[!] Error while discovering services: ' + asJson(err));
+      this.logs.add('[!] Error while discovering services: ', err);
       return undefined;
     }
   }
@@ -138,7 +138,7 @@ export class BluetoothService {
       this.logs.add('[+] Write successful');
       return { success: true };
     } catch (err) {
-      this.logs.add('[!] Write error: ' + asJson(err));
+      this.logs.add('[!] Write error: ', err);
       return { success: false, error: messageOf(err) };
     }
   }
@@ -159,7 +159,7 @@ export class BluetoothService {
       this.logs.add('[+] Read operation successful');
       return value;
     } catch (err) {
-      this.logs.add('[!] Read operation failed: ' + asJson(err));
+      this.logs.add('[!] Read operation failed: ', err);
       return undefined;
     }
   }
@@ -190,7 +190,7 @@ export class BluetoothService {
         .then(
           () => this.logs.add('[+] Subscribed to characteristic successfully'),
           (err: unknown) => {
-            this.logs.add('[!] Error during subscription: ' + asJson(err));
+            this.logs.add('[!] Error during subscription: ', err);
             subscriber.error(toFailure(err, BluetoothErrorTypes.SUBSCRIPTION));
           },
         );
@@ -217,7 +217,7 @@ export class BluetoothService {
       await this.central.stopNotifications(entry.device.deviceId, serviceId, characteristicId);
       this.logs.add('[+] Unsubscription successful');
     } catch (err) {
-      this.logs.add('[!] Unsubscription error: ' + asJson(err));
+      this.logs.add('[!] Unsubscription error: ', err);
     }
   }
 
@@ -329,10 +329,10 @@ export class BluetoothService {
   private async permissionStep(name: string, step: () => Promise<PermissionAnswer>): Promise<PermissionAnswer | undefined> {
     try {
       const answer = await step();
-      this.logs.add(`[+] ${name}: ` + asJson(answer));
+      this.logs.add(`[+] ${name}: `, answer);
       return answer;
     } catch (err) {
-      this.logs.add(`[!] ${name}: ` + asJson(err));
+      this.logs.add(`[!] ${name}: `, err);
       return undefined;
     }
   }
@@ -390,7 +390,7 @@ function deepCopy<T>(value: T): T {
 }
 
 /** The central's failure as JSON text; an Error's message is not enumerable, so it is spelled out. */
-export function asJson(value: unknown): string {
+function asJson(value: unknown): string {
   try {
     const text = JSON.stringify(value instanceof Error ? { ...value, message: value.message } : value);
     return text === undefined ? String(value) : text;

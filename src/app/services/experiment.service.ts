@@ -21,7 +21,7 @@ import {
 import { decimalOf } from '../utils/decimal';
 import { replacePlaceholders } from '../utils/replace-placeholders';
 import { Suggestion, suggestion } from './slope-classifier';
-import { BluetoothService, asJson } from './bluetooth.service';
+import { BluetoothService } from './bluetooth.service';
 import { alertControllerOf } from './lazy-overlays';
 import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
@@ -227,7 +227,7 @@ export class ExperimentService {
 
   /** Not awaited: a failed write is logged. */
   setAidStorage(aid: string): void {
-    this.storage.set(ExperimentStorageKey.AID, aid).catch((err: unknown) => this.logs.add('[!] Error while storing the analysis id: ' + asJson(err)));
+    this.storage.set(ExperimentStorageKey.AID, aid).catch((err: unknown) => this.logs.add('[!] Error while storing the analysis id: ', err));
   }
 
   /** The id in memory, else the one stored under "AID" by the last run. */
@@ -252,7 +252,7 @@ export class ExperimentService {
       return outcome;
     }
     this.logs.add('Error while starting experiment');
-    this.logs.add('[!] Error while starting experiment ' + asJson(outcome.failure));
+    this.logs.add('[!] Error while starting experiment ', outcome.failure);
     return { success: false, error: outcome.error };
   }
 
@@ -300,7 +300,7 @@ export class ExperimentService {
       return outcome;
     }
     this.logs.add('[!] Error while stopping experiment');
-    this.logs.add(asJson(outcome.failure));
+    this.logs.add('', outcome.failure);
     return { success: false, error: outcome.error };
   }
 
@@ -364,7 +364,7 @@ export class ExperimentService {
         this.isFinished = true;
         this.logs.add('Unsubscribed from experiment');
       })
-      .catch((err: unknown) => this.logs.add(asJson(err)));
+      .catch((err: unknown) => this.logs.add('', err));
   }
 
   /** One slot's result hint from its readings (numbers or decimal texts). */
@@ -434,7 +434,7 @@ export class ExperimentService {
     this.temperatureStopping = true;
     return this.stop().then(async (outcome) => {
       if (outcome.success) {
-        await this.showTemperatureMessage(key).catch((err: unknown) => this.logs.add('[!] The temperature message could not be shown: ' + asJson(err)));
+        await this.showTemperatureMessage(key).catch((err: unknown) => this.logs.add('[!] The temperature message could not be shown: ', err));
         return true;
       }
       this.offerTemperatureStopAgain(key, outcome.error);
@@ -456,12 +456,12 @@ export class ExperimentService {
         backdropDismiss: false,
         buttons: [
           { text: texts['cancel'] ?? '', role: 'cancel', handler: () => void (this.temperatureStopping = false) },
-          { text: texts['stop_again'] ?? '', handler: () => void again().catch((err: unknown) => this.logs.add('[!] The stop could not be sent again: ' + asJson(err))) },
+          { text: texts['stop_again'] ?? '', handler: () => void again().catch((err: unknown) => this.logs.add('[!] The stop could not be sent again: ', err)) },
         ],
       });
       await alert.present();
     };
-    offer().catch((err: unknown) => this.logs.add('[!] The failed stop could not be reported: ' + asJson(err)));
+    offer().catch((err: unknown) => this.logs.add('[!] The failed stop could not be reported: ', err));
   }
 
   private async showTemperatureMessage(key: TemperatureMessage): Promise<void> {

@@ -5,7 +5,6 @@ import { PostResultsRequest } from '../models/experiment.model';
 import { MessageType } from '../models/message.model';
 import { DISABLED_HARDWARE_BACK_BUTTON_ROUTES } from '../models/app.model';
 import { AnalysisAPIService } from './api/analysis-api.service';
-import { asJson } from './bluetooth.service';
 import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
@@ -61,7 +60,7 @@ export class KelvoService {
         this.logs.add('[!] Error while storing experiment data online: no answer within ' + RESULTS_UPLOAD_TIMEOUT_MS + ' ms');
         throw false;
       }
-      this.logs.add('[!] Error while storing experiment data online: ' + asJson(failure));
+      this.logs.add('[!] Error while storing experiment data online: ', failure);
       const body = failure as { message?: unknown; error?: unknown } | null;
       if (typeof body?.message === 'string') this.messaging.toast(body.message, MessageType.ERROR);
       if (body?.error === ErrorCode.INVALID_TOKEN) return false;
@@ -134,6 +133,6 @@ export class KelvoService {
 
   /** Every reading of a run whose end was not taken stays stored, whatever an earlier batch removed. */
   private keep(results: PostResultsRequest, aid: string): Promise<void> {
-    return this.experimentService.keepReadings(results, aid).catch((err: unknown) => this.logs.add('[!] The readings could not be stored again: ' + asJson(err)));
+    return this.experimentService.keepReadings(results, aid).catch((err: unknown) => this.logs.add('[!] The readings could not be stored again: ', err));
   }
 }

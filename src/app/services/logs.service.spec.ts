@@ -29,7 +29,7 @@ describe('LogsService', () => {
       '{"param":"password","value":"f"} {"password":"j"}',
       '{"param":"password","value":"****"} {"password":"****"}',
     ],
-    ['name with letters before password', '{"newpassword":"keep"}', '{"newpassword":"keep"}'],
+    ['name with letters before password', '{"newpassword":"S1"}', '{"newpassword":"****"}'],
     ['value without quotes', '{"password":123}', '{"password":"****"}'],
     ['unterminated value', '[DEBUG] body {"password":"cut sh', '[DEBUG] body {"password":"****'],
     ['line ends after opening quote', 'x {"password":"', 'x {"password":"****'],
@@ -64,6 +64,22 @@ describe('LogsService', () => {
     ['headers in free text', 'X-Refresh-Token: r1\nSet-Cookie: sid=s1; Path=/\nCookie: sid=s2, b=3\nAccept: */*', 'X-Refresh-Token: ****\nSet-Cookie: ****\nCookie: ****\nAccept: */*'],
     ['a bare JSON Web Token', 'Invalid access token eyJhbGciOi.eyJzdWIi.c2ln!', 'Invalid access token ****!'],
     ['camel-case name', '{"newPassword":"S1","token_type":"bearer"}', '{"newPassword":"****","token_type":"bearer"}'],
+    // Shapes servers use beyond JSON members.
+    ['validation error', '{"errors":[{"field":"password","rejectedValue":"S1","code":"Size"}]}', '{"errors":[{"field":"password","rejectedValue":"****","code":"Size"}]}'],
+    ['value before the name', '{"value":"S1","param":"password"}', '{"value":"****","param":"password"}'],
+    ['pair list', '[["Authorization","Bearer S1"],["pin","1234"]]', '[["Authorization","****"],["pin","****"]]'],
+    ['HTML entities', 'x {&quot;password&quot;:&quot;S1&quot;}', 'x {"password":"****"}'],
+    ['multipart part', 'Content-Disposition: form-data; name="pwd"\r\n\r\nS1\r\n--b', 'Content-Disposition: form-data; name="pwd"\r\n\r\n****\r\n--b'],
+    ['percent-encoded JSON', 'data=%7B%22password%22%3A%22S1%22%7D', 'data={"password":"****"}'],
+    ['\\u-escaped name', '{"\\u0070assword":"S1"}', '{"password":"****"}'],
+    ['XML element', '<login><ns:Password>S1</ns:Password></login>', '<login><ns:Password>****</ns:Password></login>'],
+    ['HTML input', '<input value="S1" name="passcode">', '<input value="****" name="passcode">'],
+    ['=> hash', '{"pass"=>"S1"}', '{"pass"=>"****"}'],
+    ['CSV rows', 'email,Pass Word\na@b.test,S1', 'email,Pass Word\na@b.test,****'],
+    ['prose code', 'Wrong reset code: 493817', 'Wrong reset code: ****'],
+    ['JSON Web Token with a spaced header', 'token eyAiYWxnIjogIkhTMjU2IiB9.eyJzdWIiOiIxIn0.c2ln', 'token ****'],
+    ['credential after a line break', 'Bearer\nS1 and bearer=S2', 'Bearer\n**** and bearer=****'],
+    ['names in any spelling', 'ACCESSTOKEN=S1&api_key=S2&JSESSIONID=S3&verification_code=S4', 'ACCESSTOKEN=****&api_key=****&JSESSIONID=****&verification_code=****'],
   ];
 
   it.each(cases)('masks: %s', (_name, input, expected) => {
@@ -73,6 +89,28 @@ describe('LogsService', () => {
     expect(lines).toEqual([expected]);
     expect(consoleLog).toHaveBeenCalledWith(expected);
     if (input !== expected) expect(consoleLog).not.toHaveBeenCalledWith(input);
+  });
+
+  // What support reads the log for stays readable.
+  it.each([
+    ['error codes and statuses', '{"status":"BAD_REQUEST","error":"ERR05","code":"ERR05","message":"x"} HTTP 500'],
+    ['the OAuth refusal', '{"error":"invalid_token","error_description":"Access token expired"}'],
+    ['self-test codes', '[+] Diagnostics: [{"code":100},{"code":103},{"code":106}] code: 104'],
+    ['a status code in prose', 'code: 500, status 401'],
+    ['a token type', '{"token_type":"bearer","expires_in":3600}'],
+  ])('keeps: %s', (_name, line) => {
+    service.add(line);
+    expect(consoleLog).toHaveBeenCalledWith(line);
+  });
+
+  it('masks the records it is handed member by member before they become text', () => {
+    const error = Object.assign(new Error('sign-in failed: password=S1'), { body: { otp: 'S2' }, cause: { pin: 'S3' } });
+    service.add('[!] Failure: ', error);
+    service.add('[!] Reply: ', { errors: [{ field: 'newPassword', rejectedValue: 'Secret44', defaultMessage: 'Secret44 is too short' }] }, ['code', 493817]);
+    expect(consoleLog.mock.calls).toEqual([
+      ['[!] Failure: {"body":{"otp":"****"},"cause":{"pin":"****"},"message":"sign-in failed: password=****"}'],
+      ['[!] Reply: {"errors":[{"field":"newPassword","rejectedValue":"****","defaultMessage":"****"}]}["code","****"]'],
+    ]);
   });
 
   it('keeps identical lines twice, in order, and gives a late subscriber the whole list', () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { maskSecretsInText } from '../utils/secret-masking';
+import { logText, maskSecretsInText } from '../utils/secret-masking';
 
 /**
  * The in-app log: one in-memory list of lines for the running app, each also echoed to the
@@ -15,15 +15,27 @@ export class LogsService {
   /** The lines so far; each list delivered is the subscriber's own. */
   readonly logs: Observable<string[]> = this.logs$.asObservable();
 
-  add(log: string): void {
-    const line = this.filterSensitiveData(String(log));
+  /**
+   * Adds a line: the text, then each value written out as JSON. Values are masked member by
+   * member before they become text (hand records over as they are, not as JSON text), then the
+   * whole line by the text rules.
+   */
+  add(log: string, ...values: unknown[]): void {
+    const line = this.line(log, ...values);
     this.lines.push(line);
     this.logs$.next(snapshotOf(this.lines, this.lines.length));
     console.log(line);
   }
 
+  /** A line as `add` would write it, for what goes to the console only. */
+  line(log: string, ...values: unknown[]): string {
+    let text = String(log);
+    for (const value of values) text += logText(value);
+    return maskSecretsInText(text);
+  }
+
   filterSensitiveData(log: string): string {
-    return maskSecretsInText(log);
+    return maskSecretsInText(String(log));
   }
 }
 

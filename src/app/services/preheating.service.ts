@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable, catchError, tap, throwError } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { WriteResult } from '../models/bluetooth.model';
 import { decimalOf, leadingDecimalOf } from '../utils/decimal';
-import { BluetoothService, asJson } from './bluetooth.service';
+import { BluetoothService } from './bluetooth.service';
 import { LogsService } from './logs.service';
 
 /** Half-width of the ready band around the target, °C (the band's ends are not ready). */
@@ -33,7 +33,7 @@ export class PreheatingService {
       return outcome;
     }
     this.logs.add('Error while starting preheating');
-    this.logs.add('[!] Error while starting preheating ' + asJson(outcome));
+    this.logs.add('[!] Error while starting preheating ', outcome);
     return outcome;
   }
 
@@ -42,7 +42,7 @@ export class PreheatingService {
     return this.bluetoothService.subscribe(this.env.ble.serviceID, this.env.ble.preheatingCharacteristicID).pipe(
       tap((text) => this.handleNotification(text)),
       catchError((err: unknown) => {
-        this.logs.add('Error while subscribing preheating ' + asJson(err));
+        this.logs.add('Error while subscribing preheating ', err);
         return throwError(() => err);
       }),
     );
@@ -58,7 +58,7 @@ export class PreheatingService {
       return;
     }
     this.logs.add('[!] Error while stopping preheating');
-    this.logs.add(asJson(outcome));
+    this.logs.add('', outcome);
   }
 
   /** Ready strictly inside the band around the target; the temperature is the number the text starts with. */
@@ -79,7 +79,7 @@ export class PreheatingService {
       await this.bluetoothService.unsubscribe(this.env.ble.serviceID, this.env.ble.preheatingCharacteristicID);
       this.logs.add('Unsubscribed from preheating');
     } catch (err) {
-      this.logs.add(asJson(err));
+      this.logs.add('', err);
     }
   }
 

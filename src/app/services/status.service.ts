@@ -4,7 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, forkJoin, take } from 'rxjs';
 import { AppEnvironment } from '../../environments/environment.model';
-import { failureAsJson } from '../app-failure';
+import { failureRecord } from '../app-failure';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { APP_INFO, AppInfoPort } from '../platform/app-info/app-info.port';
 import { EXTERNAL_OPENER, ExternalOpenerPort } from '../platform/external-opener/external-opener.port';
@@ -153,7 +153,7 @@ export class StatusService {
     try {
       packageName = await this.appInfo.getPackageName();
     } catch (err) {
-      this.logsService.add('[ERROR] while trying to get package name ' + failureAsJson(err));
+      this.logsService.add('[ERROR] while trying to get package name ', failureRecord(err));
       return;
     }
     if (!this.platform.is('android')) return;
@@ -161,7 +161,7 @@ export class StatusService {
     try {
       await this.opener.open(`${STORE_PAGE}?${query.toString()}`);
     } catch (err) {
-      this.logsService.add('[ERROR] while trying to open app in Playstore ' + failureAsJson(err));
+      this.logsService.add('[ERROR] while trying to open app in Playstore ', failureRecord(err));
     }
   }
 

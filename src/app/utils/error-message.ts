@@ -1,4 +1,4 @@
-import { failureAsJson } from '../app-failure';
+import { failureRecord } from '../app-failure';
 import { MessageCategory, MessageIcon, MessageType } from '../models/message.model';
 import { LogsService } from '../services/logs.service';
 import { MessagingService } from '../services/messaging.service';
@@ -18,6 +18,6 @@ export async function showErrorMessage(messaging: MessagingService, logs: LogsSe
     });
     await modal?.present();
   } catch (err) {
-    logs.add(`[ERROR.${area}] The error message could not be shown: ` + failureAsJson(err));
+    logs.add(`[ERROR.${area}] The error message could not be shown: `, failureRecord(err));
   }
 }

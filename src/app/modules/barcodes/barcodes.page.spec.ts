@@ -99,7 +99,8 @@ describe('BarcodesPage', () => {
     store = TestBed.inject(ConsumableService);
     store.setAvailableConsumables(options.list ?? STORE);
     logs = [];
-    vi.spyOn(TestBed.inject(LogsService), 'add').mockImplementation((line: string) => void logs.push(line));
+    const service = TestBed.inject(LogsService);
+    vi.spyOn(service, 'add').mockImplementation((line: string, ...values: unknown[]) => void logs.push(service.line(line, ...values)));
     useLanguage(options.language);
     fixture = TestBed.createComponent(BarcodesPage);
     fixture.detectChanges();

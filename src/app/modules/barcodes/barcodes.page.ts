@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, switchMap, takeUntil } from 'rxjs';
-import { failureAsJson } from '../../app-failure';
+import { failureRecord } from '../../app-failure';
 import { Consumable } from '../../models/consumable.model';
 import { errorMessageOf } from '../../models/error.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../models/message.model';
@@ -97,14 +97,14 @@ export class BarcodesPage implements OnInit, OnDestroy {
     } catch (failure) {
       // A closed scanner gives no DataMatrix code, so it reads as the wrong label.
       if ((failure as { cancelled?: unknown } | null)?.cancelled === true) {
-        this.logsService.add(failureAsJson(failure));
+        this.logsService.add('', failureRecord(failure));
         await this.presentWrongLabel();
         return;
       }
-      this.logsService.add('[!] Error while scanning barcode: ' + failureAsJson(failure));
+      this.logsService.add('[!] Error while scanning barcode: ', failureRecord(failure));
       return;
     }
-    this.logsService.add(failureAsJson(code));
+    this.logsService.add('', failureRecord(code));
     const serial = labelSerial(code);
     if (serial === undefined) await this.presentWrongLabel();
     else this.assignConsumable(serial);

@@ -7,7 +7,7 @@ import { AppEnvironment } from '../../../environments/environment.model';
 import { MyScanStatus } from '../../models/bluetooth.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../models/message.model';
 import { BLE_CENTRAL, BleCentralPort, BleScanResult } from '../../platform/bluetooth/ble-central.port';
-import { asJson, BluetoothService } from '../../services/bluetooth.service';
+import { BluetoothService } from '../../services/bluetooth.service';
 import { DeviceService } from '../../services/device.service';
 import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
@@ -79,11 +79,11 @@ export class BluetoothPage implements OnInit {
     this.bluetoothService.updateScanningStatus(true);
     try {
       await this.central.requestLEScan({ services: [SCAN_SERVICE], allowDuplicates: false }, (result: BleScanResult) => {
-        this.logs.add('[+] Device found while scanning: ' + asJson(result));
+        this.logs.add('[+] Device found while scanning: ', result);
         this.bluetoothService.addDevice(result);
       });
     } catch (err) {
-      this.logs.add('[!] Error while scanning: ' + asJson(err));
+      this.logs.add('[!] Error while scanning: ', err);
       this.messaging.toast(this.translationsBluetoothPage['error_while_asking'], MessageType.ERROR);
       this.bluetoothService.updateScanningStatus(false);
       return;
@@ -127,7 +127,7 @@ export class BluetoothPage implements OnInit {
     } catch (err) {
       failure = err;
     }
-    this.logs.add('[!] Error while asking for Key type check: ' + asJson(failure));
+    this.logs.add('[!] Error while asking for Key type check: ', failure);
     this.messaging.toast(this.translationsBluetoothPage['general_error'], MessageType.ERROR);
     return false;
   }
@@ -140,7 +140,7 @@ export class BluetoothPage implements OnInit {
     try {
       value = decodeJson(await this.bluetoothService.read(ble.serviceID, ble.ivdCheckCharacteristicID));
     } catch (err) {
-      this.logs.add('[!] Error while asking for Ivd check: ' + asJson(err));
+      this.logs.add('[!] Error while asking for Ivd check: ', err);
       this.messaging.toast(this.translationsBluetoothPage['error_asking_ivd'], MessageType.ERROR);
       throw HandshakeFailure.GENERAL;
     }
@@ -156,7 +156,7 @@ export class BluetoothPage implements OnInit {
     try {
       did = decodeJson(await this.bluetoothService.read(ble.serviceID, ble.deviceCharacteristicID));
     } catch (err) {
-      this.logs.add('[!] Error while asking for DID: ' + asJson(err));
+      this.logs.add('[!] Error while asking for DID: ', err);
       await this.showModal(this.translationsBluetoothPage['error_asking_device_id']);
       throw HandshakeFailure.GENERAL;
     }
@@ -188,7 +188,7 @@ export class BluetoothPage implements OnInit {
     try {
       await this.central.stopLEScan();
     } catch (err) {
-      this.logs.add('[!] Error while stopping scan: ' + asJson(err));
+      this.logs.add('[!] Error while stopping scan: ', err);
     }
     this.bluetoothService.updateScanningStatus(false);
   }

@@ -10,7 +10,7 @@ import { MessageCategory, MessageIcon, MessageType } from '../../models/message.
 import { BARCODE_SCANNER, BarcodeScannerPort, ScannedCode, ScannerOptions } from '../../platform/barcode-scanner/barcode-scanner.port';
 import { EXTERNAL_OPENER, ExternalOpenerPort } from '../../platform/external-opener/external-opener.port';
 import { DeviceAPIService } from '../../services/api/device-api.service';
-import { asJson, BluetoothService } from '../../services/bluetooth.service';
+import { BluetoothService } from '../../services/bluetooth.service';
 import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
 import { decodeJson } from '../../utils/instrument-values';
@@ -137,7 +137,7 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
       if (!Array.isArray(parsed)) throw new Error('The self-test reply is not a list: ' + JSON.stringify(parsed));
       diagnostics = parsed;
     } catch (err) {
-      this.logs.add('[!] Error while asking for diagnostics: ' + asJson(err));
+      this.logs.add('[!] Error while asking for diagnostics: ', err);
       this.showSpinner.set(false);
       await this.showModal(this.translationsDiagnosticsPage['error_while_asking'], MessageType.WARNING);
       return;
@@ -209,14 +209,14 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
   /** An instrument still not registered is let go: nothing may be set up or countersigned on it. */
   backToHome(): void {
     if (this.info$.value.includes(NOT_ASSIGNED)) {
-      this.bluetoothService.disconnect().catch((err: unknown) => this.logs.add('[!] Disconnection error: ' + asJson(err)));
+      this.bluetoothService.disconnect().catch((err: unknown) => this.logs.add('[!] Disconnection error: ', err));
     }
     void this.router.navigateByUrl('/home');
   }
 
   openSupport(event: Event): void {
     event.preventDefault();
-    this.opener.open(this.supportUrl).catch((err: unknown) => this.logs.add('[!] Error while opening the support page: ' + asJson(err)));
+    this.opener.open(this.supportUrl).catch((err: unknown) => this.logs.add('[!] Error while opening the support page: ', err));
   }
 
   // ---- Registration by label ----
@@ -230,10 +230,10 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
       try {
         code = await this.scanner.scan(scannerOptions);
       } catch (err) {
-        this.logs.add('[!] Error while scanning barcode: ' + asJson(err));
+        this.logs.add('[!] Error while scanning barcode: ', err);
         return;
       }
-      this.logs.add(asJson(code));
+      this.logs.add('', code);
       const serial = labelSerial(code);
       if (serial === undefined) {
         await this.showModal(this.translationsDiagnosticsPage['wrong_element_scan'], MessageType.WARNING);
@@ -249,7 +249,7 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
   async assignDeviceID(barcode: string): Promise<void> {
     const entry = this.bluetoothService.getConnectedDevice();
     if (!entry) {
-      this.logs.add('[!] Error while scanning barcode: ' + asJson({ message: 'No connected device found' }));
+      this.logs.add('[!] Error while scanning barcode: ', { message: 'No connected device found' });
       return;
     }
     let reply: ApiResponse<Device>;
@@ -297,7 +297,7 @@ export class DiagnosticsPage implements OnInit, AfterViewInit, OnDestroy {
   private async reportAssignmentFailure(error: unknown): Promise<void> {
     await this.showModal(this.translationsDiagnosticsPage['something_wrong'], MessageType.ERROR);
     this.logs.add('[!] Error while assigning the device');
-    this.logs.add(asJson(error));
+    this.logs.add('', error);
   }
 
   private async showModal(text: string | undefined, type: MessageType.ERROR | MessageType.WARNING): Promise<void> {

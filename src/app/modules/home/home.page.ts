@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, concatMap, take, takeUntil } from 'rxjs';
-import { failureAsJson } from '../../app-failure';
+import { failureRecord } from '../../app-failure';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { AppEnvironment } from '../../../environments/environment.model';
 import { errorMessageOf } from '../../models/error.model';
@@ -118,7 +118,7 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.presentLocationUsageModal()
       .then((accepted) => (accepted === undefined ? undefined : accepted ? this.startEntry() : this.signOut()))
-      .catch((err: unknown) => this.logsService.add('[ERROR.home] The location-use question failed: ' + failureAsJson(err)));
+      .catch((err: unknown) => this.logsService.add('[ERROR.home] The location-use question failed: ', failureRecord(err)));
   }
 
   ionViewWillLeave(): void {
@@ -179,9 +179,9 @@ export class HomePage implements OnInit, OnDestroy {
     if (address) {
       void this.router.navigateByUrl(address);
     } else if (target === 'bluetooth-disconnect') {
-      this.presentDisconnectAlertConfirm().catch((err: unknown) => this.logsService.add('[ERROR.home] The disconnect question failed: ' + failureAsJson(err)));
+      this.presentDisconnectAlertConfirm().catch((err: unknown) => this.logsService.add('[ERROR.home] The disconnect question failed: ', failureRecord(err)));
     } else if (target === 'support') {
-      this.presentSupportModal().catch((err: unknown) => this.logsService.add('[ERROR.home] The support modal could not be opened: ' + failureAsJson(err)));
+      this.presentSupportModal().catch((err: unknown) => this.logsService.add('[ERROR.home] The support modal could not be opened: ', failureRecord(err)));
     }
   }
 
@@ -195,7 +195,7 @@ export class HomePage implements OnInit, OnDestroy {
         {
           text: text('confirm'),
           handler: () => {
-            this.bluetoothService.disconnect().catch((err: unknown) => this.logsService.add('[ERROR.home] disconnect failed: ' + failureAsJson(err)));
+            this.bluetoothService.disconnect().catch((err: unknown) => this.logsService.add('[ERROR.home] disconnect failed: ', failureRecord(err)));
           },
         },
       ],
@@ -271,14 +271,14 @@ export class HomePage implements OnInit, OnDestroy {
         // The saved run counts in the history tile: load the user's data afresh.
         if (stored) this.cacheService.setCacheState(false);
       })
-      .catch((err: unknown) => this.logsService.add('[ERROR.home] The stored readings were not uploaded: ' + failureAsJson(err)))
+      .catch((err: unknown) => this.logsService.add('[ERROR.home] The stored readings were not uploaded: ', failureRecord(err)))
       .finally(() => this.initializeEnvironment());
   }
 
   cancelDataStorage(): void {
     this.logsService.add('[+] Remove EXPERIMENT_DATA called in cancelDataStorage');
     const removed = (key: string) =>
-      this.storage.remove(key).catch((err: unknown) => this.logsService.add('[ERROR.home] ' + key + ' could not be removed: ' + failureAsJson(err)));
+      this.storage.remove(key).catch((err: unknown) => this.logsService.add('[ERROR.home] ' + key + ' could not be removed: ', failureRecord(err)));
     void removed(ExperimentStorageKey.AID);
     void removed(ExperimentStorageKey.EXPERIMENT_DATA);
     this.messagingService.toast(textAt(this.translationsHomePage, 'data_declined'), MessageType.INFO);
@@ -324,7 +324,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private startEntry(): void {
-    this.checkExperimentRemains().catch((err: unknown) => this.logsService.add('[ERROR.home] The leftover check failed: ' + failureAsJson(err)));
+    this.checkExperimentRemains().catch((err: unknown) => this.logsService.add('[ERROR.home] The leftover check failed: ', failureRecord(err)));
     this.bluetoothMonitor();
     this.initializeEnvironment();
     this.initializeBluetoothAndLocation();

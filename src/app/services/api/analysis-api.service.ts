@@ -14,7 +14,6 @@ import { ApiResponse, missingIdentifierBody } from '../../models/error.model';
 import { ExperimentStorageKey, INITIAL_PAGINATION, PaginationState, PostResultsRequest } from '../../models/experiment.model';
 import { decimalOf } from '../../utils/decimal';
 import { pathSegment } from '../../utils/path-segment';
-import { asJson } from '../bluetooth.service';
 import { ExperimentService } from '../experiment.service';
 import { LogsService } from '../logs.service';
 import { StorageService } from '../storage.service';
@@ -77,7 +76,7 @@ export class AnalysisAPIService {
                 return kept !== '';
               })
               .then((removed) => this.logs.add(removed ? '[+] EXPERIMENT_DATA removed from storage' : '[+] EXPERIMENT_DATA kept: ' + kept))
-              .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ' + asJson(err)));
+              .catch((err: unknown) => this.logs.add('[!] Error while removing EXPERIMENT_DATA: ', err));
           }),
         ),
       ),

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, defer, delay, filter, from, merge, switchMap, take, takeUntil, throwError } from 'rxjs';
-import { failureAsJson } from '../../../app-failure';
+import { failureRecord } from '../../../app-failure';
 import { AssignSampleProperties } from '../../../models/analysis.model';
 import { ApiResponse } from '../../../models/error.model';
 import { BluetoothErrorTypes, DeviceFeature } from '../../../models/bluetooth.model';
@@ -147,7 +147,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
     void this.confirmation?.dismiss();
     // Outside a run a rejected token must always be able to open the relogin dialog.
     this.experimentService.isFinished = true;
-    this.experimentService.clearExperimentState().catch((err: unknown) => this.logsService.add('[!] Error while clearing the run state: ' + failureAsJson(err)));
+    this.experimentService.clearExperimentState().catch((err: unknown) => this.logsService.add('[!] Error while clearing the run state: ', failureRecord(err)));
   }
 
   ngOnDestroy(): void {
@@ -258,7 +258,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       const notSent = await this.sendStop();
       if (notSent) {
         // Not a stopped run: the instrument goes on, so nothing is uploaded; the user may try again.
-        this.logsService.add('[!] Error while stopping experiment: ' + failureAsJson(notSent));
+        this.logsService.add('[!] Error while stopping experiment: ', failureRecord(notSent));
         this.stopFailed = true;
         this.messagingService.toast(notSent.error, MessageType.ERROR);
         return;
@@ -271,7 +271,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       const accepted = await (this.uploads ? this.uploads.end(results) : this.kelvoService.storeExperimentDataOnline(results, prepared.aid));
       if (accepted) await this.presentStoredDataAlert();
     } catch (failure) {
-      this.logsService.add('[!] Error while stopping experiment: ' + failureAsJson(failure));
+      this.logsService.add('[!] Error while stopping experiment: ', failureRecord(failure));
       await this.experimentService.clearExperimentState().catch(() => undefined);
       this.exit();
     } finally {
@@ -331,7 +331,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       });
       await alert.present();
     } catch (err) {
-      this.logsService.add('[!] The stored-data alert could not be shown: ' + failureAsJson(err));
+      this.logsService.add('[!] The stored-data alert could not be shown: ', failureRecord(err));
     }
   }
 
@@ -355,7 +355,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       await alert.present();
     } catch (err) {
       this.confirmation = undefined;
-      this.logsService.add('[!] The confirmation could not be shown: ' + failureAsJson(err));
+      this.logsService.add('[!] The confirmation could not be shown: ', failureRecord(err));
     } finally {
       this.confirmationPending = false;
     }
@@ -426,7 +426,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
   private endRun(results: PostResultsRequest, notBefore?: Promise<unknown>): Promise<boolean> {
     if (!this.uploads) return Promise.resolve(false);
     return this.uploads.end(results, notBefore).catch((failure: unknown) => {
-      this.logsService.add(`[!] The ${results.status} upload was not accepted: ` + failureAsJson(failure));
+      this.logsService.add(`[!] The ${results.status} upload was not accepted: `, failureRecord(failure));
       return false;
     });
   }
@@ -448,7 +448,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
 
   private onRunFailure(failure: unknown): void {
     if ((failure as { error?: unknown } | null)?.error === BluetoothErrorTypes.IS_DISCONNECTED) return;
-    this.logsService.add('[!] An error occured while running analysis ' + failureAsJson(failure));
+    this.logsService.add('[!] An error occured while running analysis ', failureRecord(failure));
     const message = (failure as { message?: unknown } | null)?.message;
     this.messagingService.toast(typeof message === 'string' ? message : undefined, MessageType.ERROR);
     this.exit();
@@ -462,7 +462,7 @@ export class ExperimentPage implements OnInit, OnDestroy {
       await modal.present();
       if (untilClosed) await modal.onDidDismiss();
     } catch (err) {
-      this.logsService.add('[!] The message could not be shown: ' + failureAsJson(err));
+      this.logsService.add('[!] The message could not be shown: ', failureRecord(err));
     }
   }
 

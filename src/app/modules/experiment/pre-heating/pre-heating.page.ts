@@ -5,7 +5,6 @@ import { Subject, combineLatest, take, takeUntil } from 'rxjs';
 import { BluetoothErrorTypes, WriteResult } from '../../../models/bluetooth.model';
 import { ExperimentSettings } from '../../../models/experiment.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../../models/message.model';
-import { asJson } from '../../../services/bluetooth.service';
 import { ExperimentService } from '../../../services/experiment.service';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
@@ -202,7 +201,7 @@ export class PreHeatingPage implements OnInit, OnDestroy {
   /** A lost link says nothing; any other failure is reported and the set-up ends at home. */
   private onPreheatingFailure(err: unknown): void {
     if ((err as { error?: unknown } | null)?.error === BluetoothErrorTypes.IS_DISCONNECTED) return;
-    this.logs.add('[!] An error occurred while preheating: ' + asJson(err));
+    this.logs.add('[!] An error occurred while preheating: ', err);
     const message = (err as { message?: unknown } | null)?.message;
     this.messaging.toast(typeof message === 'string' ? message : '', MessageType.ERROR);
     // The reset brings the overlay back, switches preheating off and clears the set-up, so the next one starts afresh.

@@ -11,7 +11,7 @@ import { ExperimentSettings } from '../../../models/experiment.model';
 import { MessageCategory, MessageIcon, MessageType } from '../../../models/message.model';
 import { BLE_CENTRAL, BleCentralPort } from '../../../platform/bluetooth/ble-central.port';
 import { AnalysisAPIService } from '../../../services/api/analysis-api.service';
-import { asJson, BluetoothService } from '../../../services/bluetooth.service';
+import { BluetoothService } from '../../../services/bluetooth.service';
 import { DeviceService } from '../../../services/device.service';
 import { ExperimentService } from '../../../services/experiment.service';
 import { LogsService } from '../../../services/logs.service';
@@ -157,7 +157,7 @@ export class SignExperimentBtnComponent implements OnInit, OnDestroy {
   }
 
   private onSigningFailure(failure: unknown): void {
-    this.logs.add('[!] Error while trying to initialize analysis ' + asJson(failure));
+    this.logs.add('[!] Error while trying to initialize analysis ', failure);
     this.experimentService.setWaitSigning(false);
     const { error, message } = (failure ?? {}) as { error?: unknown; message?: unknown };
     if (typeof error === 'string' && RESETTING_ERRORS.includes(error)) {

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, from, map, switchMap, takeUntil, tap } from 'rxjs';
-import { failureAsJson } from '../../../../app-failure';
+import { failureRecord } from '../../../../app-failure';
 import { AuthStorageKey } from '../../../../models/auth.model';
 import { ConfirmationActions, ConfirmationResult, MessageType } from '../../../../models/message.model';
 import { CustomSupportRequest, JiraProjects, TemporaryAttachmentReply } from '../../../../models/support.model';
@@ -95,7 +95,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   onMainActionClick(event: string): void {
     switch (event) {
       case 'show-logs-modal':
-        this.presentLogsModal().catch((err: unknown) => this.logsService.add('[ERROR.profile] The confirmation could not be shown: ' + failureAsJson(err)));
+        this.presentLogsModal().catch((err: unknown) => this.logsService.add('[ERROR.profile] The confirmation could not be shown: ', failureRecord(err)));
         break;
       case 'logout':
         this.logout();
@@ -161,7 +161,7 @@ export class ProfilePage implements OnInit, OnDestroy {
         next: () => {
           this.cacheService.setCacheState(false);
           this.consumableService.setAvailableConsumables([]);
-          this.bluetoothService.disconnect().catch((err: unknown) => this.logsService.add('[!] Disconnection error: ' + failureAsJson(err)));
+          this.bluetoothService.disconnect().catch((err: unknown) => this.logsService.add('[!] Disconnection error: ', failureRecord(err)));
           void this.router.navigateByUrl('/');
         },
         error: (failure: unknown) => this.messagingService.toast(descriptionOf(failure), MessageType.ERROR),
@@ -176,18 +176,18 @@ export class ProfilePage implements OnInit, OnDestroy {
     let issueId: unknown;
     return this.supportAPIService.submitSupportRequest(request).pipe(
       tap((reply) => {
-        this.logsService.add('[+] Logs support request submitted: ' + failureAsJson(reply));
+        this.logsService.add('[+] Logs support request submitted: ', failureRecord(reply));
         issueId = reply?.issueId;
       }),
       switchMap(() => this.supportAPIService.attachTemporaryFileToJiraProject(JiraProjects.FEEDBACK, form)),
-      tap((reply) => this.logsService.add('[+] Logs temporary file attached: ' + failureAsJson(reply))),
+      tap((reply) => this.logsService.add('[+] Logs temporary file attached: ', failureRecord(reply))),
       switchMap((reply) => this.supportAPIService.attachFileToJiraIssue(issueId, temporaryAttachmentIds(reply))),
-      tap((reply) => this.logsService.add('[+] Logs file attached: ' + failureAsJson(reply))),
+      tap((reply) => this.logsService.add('[+] Logs file attached: ', failureRecord(reply))),
     );
   }
 
   private onUploadFailed(failure: unknown): void {
-    this.logsService.add('[-] FAQ Support Request error: ' + failureAsJson(failure));
+    this.logsService.add('[-] FAQ Support Request error: ', failureRecord(failure));
     void showErrorMessage(this.messagingService, this.logsService, LOG_UPLOAD_ERROR, 'profile');
   }
 

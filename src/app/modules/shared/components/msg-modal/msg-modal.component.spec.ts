@@ -7,7 +7,7 @@ import { SharedModule } from '../../shared.module';
 import { MsgModalComponent } from './msg-modal.component';
 
 describe('MsgModalComponent', () => {
-  it('shows the picture, the text with safe markup only, and one button that closes with {dismissed: true}', () => {
+  it('shows the picture, the text as plain text (a cloud refusal\'s markup included), and one button that closes with {dismissed: true}', () => {
     const dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       imports: [SharedModule],
@@ -15,19 +15,20 @@ describe('MsgModalComponent', () => {
     });
     const fixture = TestBed.createComponent(MsgModalComponent);
     fixture.componentInstance.message = {
-      msg: '<b>Sensor</b> fault<script>window.hacked = true</script>',
+      msg: '<b>Sensor</b> fault <a href="https://elsewhere.test/">here</a><img src="https://elsewhere.test/p.png"><script>window.hacked = true</script>',
       dismissBtnTxt: 'OK',
       icon: MessageIcon.ERROR,
       type: MessageType.ERROR,
       category: MessageCategory.GENERAL,
     };
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('img')!.getAttribute('src')).toBe('assets/icon/error.svg');
     const text = el.querySelector('.msg-modal-text')!;
-    expect(text.querySelector('b')!.textContent).toBe('Sensor');
-    expect(text.querySelector('script')).toBeNull();
+    expect(text.textContent).toBe('<b>Sensor</b> fault <a href="https://elsewhere.test/">here</a><img src="https://elsewhere.test/p.png"><script>window.hacked = true</script>');
+    expect(text.children).toHaveLength(0);
+    expect(el.querySelectorAll('a, script')).toHaveLength(0);
+    expect(el.querySelectorAll('img')).toHaveLength(1);
     expect((window as unknown as { hacked?: boolean }).hacked).toBeUndefined();
     const buttons = el.querySelectorAll('ion-button');
     expect(buttons).toHaveLength(1);

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { failureAsJson } from '../../../../app-failure';
+import { failureRecord } from '../../../../app-failure';
 import { DismissedResult, MessageType } from '../../../../models/message.model';
 import { CustomSupportRequest, ValidationPatternRegexes } from '../../../../models/support.model';
 import { SupportAPIService } from '../../../../services/api/support-api.service';
@@ -74,7 +74,7 @@ export class CustomRequestComponent implements OnInit {
           this.messagingService.toast(this.text('success_message'), MessageType.SUCCESS);
         },
         error: (failure: unknown) => {
-          this.logsService.add('[-] Support Request error: ' + failureAsJson(failure));
+          this.logsService.add('[-] Support Request error: ', failureRecord(failure));
           this.messagingService.toast(messageOf(failure), MessageType.ERROR);
         },
       });

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { from, switchMap } from 'rxjs';
-import { failureAsJson } from '../../../../app-failure';
+import { failureRecord } from '../../../../app-failure';
 import { AuthStorageKey } from '../../../../models/auth.model';
 import { DismissedResult, MessageType } from '../../../../models/message.model';
 import { FAQSupportRequest, FAQSupportRequestSubjects, FrequentQuestion } from '../../../../models/support.model';
@@ -114,7 +114,7 @@ export class FaqRequestComponent implements OnInit {
     this.dismissModal().catch(() => undefined);
     this.logsService.add('[+] FAQ Support Request send successfully');
     if (request.subject === FAQSupportRequestSubjects.UNLOCK_ACCOUNT) {
-      this.reloadCurrentRoute('/auth/login').catch((err: unknown) => this.logsService.add('[ERROR.support] The sign-in screen could not be reloaded: ' + failureAsJson(err)));
+      this.reloadCurrentRoute('/auth/login').catch((err: unknown) => this.logsService.add('[ERROR.support] The sign-in screen could not be reloaded: ', failureRecord(err)));
       this.messagingService.toast(this.text('blocked_request_sent_toast'), MessageType.SUCCESS);
     } else {
       this.messagingService.toast(this.text('success_message'), MessageType.SUCCESS);
@@ -122,7 +122,7 @@ export class FaqRequestComponent implements OnInit {
   }
 
   private onFailed(failure: unknown): void {
-    this.logsService.add('[-] FAQ Support Request error: ' + failureAsJson(failure));
+    this.logsService.add('[-] FAQ Support Request error: ', failureRecord(failure));
     void showErrorMessage(this.messagingService, this.logsService, this.text('error_message'), 'support');
   }
 
