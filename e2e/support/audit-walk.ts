@@ -1,8 +1,10 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
 import { AXE_LANGUAGES, IonContentElement, Language, SMALL_PHONE, audit, pickNth } from './audit';
-import { acceptLocationUse, submitSignIn } from './app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
+import { acceptLocationUse, storedEntries, submitSignIn } from './app';
 import { runButton, runScreen } from './run';
-import { FAST, SCANS, freshWalks, home, homeTile, start } from './walks';
+import { revokeTokens } from './stand-in';
+import { FAST, FREE_CONSUMABLE, freshWalks, home, homeTile, start } from './walks';
 import { screen } from './wizard';
 
 /*
@@ -26,6 +28,11 @@ interface Stop {
 const back = (page: Page, tag: string) => screen(page, tag).locator('.back-button').click();
 const overlayGone = (page: Page, tag: string) => expect(page.locator(`${tag}:not(.overlay-hidden)`)).toHaveCount(0);
 const alertButton = (page: Page, n: number) => page.locator('ion-alert .alert-button-group button').nth(n);
+const message = (page: Page) => page.locator('ion-modal app-msg-modal');
+/** The scanner's reads: first a code that is no consumable's label, then a free consumable's. */
+const SCANS = 'sim.scans=' + encodeURIComponent(JSON.stringify(['NOT-A-LABEL', FREE_CONSUMABLE.label]));
+/** Readings of a run cut short, as the run screen leaves them stored. */
+const LEFTOVER_RUN = { EXPERIMENT_DATA: { slots: [['10.5'], [], [], [], [], []], temperature: ['64.9'], time: ['1'] }, AID: 'a-left-over' };
 const SLOTS = [
   { sampleID: 'L-A', sampleType: 'Malaria' },
   { sampleID: 'L-B', sampleType: 'Control' },
@@ -98,14 +105,23 @@ function stops(language: Language): Stop[] {
       name: 'location question',
       go: async (page) => {
         await back(page, 'app-reset');
-        await submitSignIn(page, 'demo@example.test', 'Demo-pass-1');
+        await storedEntries(page, LEFTOVER_RUN);
+        await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
         await expect(page.locator('ion-modal app-location-usage-modal .location-usage-modal-accept')).toBeVisible();
+      },
+    },
+    {
+      name: 'home, a cut run\'s readings found',
+      go: async (page) => {
+        await acceptLocationUse(page);
+        await expect(page.locator('ion-modal app-confirmation-modal .confirmation-modal-decline')).toBeVisible();
       },
     },
     {
       name: 'home',
       go: async (page) => {
-        await acceptLocationUse(page);
+        await page.locator('ion-modal app-confirmation-modal .confirmation-modal-decline').click();
+        await overlayGone(page, 'ion-modal');
         await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       },
     },
@@ -140,10 +156,19 @@ function stops(language: Language): Stop[] {
       },
     },
     {
-      name: 'consumables with a toast',
+      name: 'consumables, a code that is no consumable\'s',
       go: async (page) => {
         await alertButton(page, 0).click();
         await overlayGone(page, 'ion-alert');
+        await screen(page, 'app-barcodes').locator('ion-fab-button.add-button').click();
+        await expect(message(page).locator('.msg-modal-button')).toBeVisible();
+      },
+    },
+    {
+      name: 'consumables with a toast',
+      go: async (page) => {
+        await message(page).locator('.msg-modal-button').click();
+        await overlayGone(page, 'ion-modal');
         await screen(page, 'app-barcodes').locator('ion-fab-button.add-button').click();
         await expect(page.locator('ion-toast')).toBeVisible();
         await expect(screen(page, 'app-barcodes').locator('.consumable-barcode')).toHaveCount(4);
@@ -364,6 +389,17 @@ function stops(language: Language): Stop[] {
         await expect(home(page)).toBeVisible();
         await homeTile(page, 'bluetooth').click();
         await expect(page.locator('ion-alert')).toBeVisible();
+      },
+    },
+    {
+      name: 'relogin, the session ended',
+      go: async (page) => {
+        await alertButton(page, 0).click();
+        await overlayGone(page, 'ion-alert');
+        await revokeTokens(DEMO_EMAIL);
+        await homeTile(page, 'folder').click();
+        await screen(page, 'app-analyses').locator('.mail-button').first().click();
+        await expect(page.locator('ion-modal#relogin app-login .login-submit')).toBeVisible({ timeout: 10_000 });
       },
     },
   ];
