@@ -38,10 +38,15 @@ test('a toast shows at the top across the full width for 4000 ms', async ({ page
   }));
   expect(settings).toEqual({ position: 'top', duration: 4000 });
   const wrapper = toast.locator('.toast-wrapper');
+  // Its slide-in takes 400 ms.
+  await page.waitForTimeout(450);
   const box = await wrapper.boundingBox();
   const viewport = page.viewportSize()!;
   expect(box!.y).toBeLessThan(viewport.height / 4);
   expect(Math.round(box!.width)).toBe(viewport.width);
+  // The app moves down below it: the screen's header starts under the toast, not behind it.
+  const header = await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-header').first().boundingBox();
+  expect(header!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
 
   // The same text while it shows is not shown twice.
   await page.evaluate(() => window.__appTest!.toast('Welcome', 'success'));

@@ -96,7 +96,7 @@ test('a self-test read that never answers can be left, and its late end does not
   // At real speed: the read's time-out runs on the instrument's clock too.
   const diagnostics = await diagnose(page, 'sim.scenario=silent-read&sim.silentReads=diagnostics&sim.speed=1');
   await expect(diagnostics.locator('ion-spinner')).toBeVisible();
-  // The connection toast lies over the header for its 4000 ms.
+  // The connection toast shows for its 4000 ms.
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await diagnostics.locator('.back-button').click();
   await expect(page).toHaveURL(/\/home$/);

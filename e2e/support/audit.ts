@@ -4,8 +4,7 @@ import { Locator, Page, expect } from '@playwright/test';
 /*
  * What every screen and overlay must pass on a small phone: no critical or serious axe finding,
  * every visible title, button and label inside the screen with its whole text, no control hidden
- * under the help button or anything else (a toast only below the header, never over its controls),
- * and every control a finger's size.
+ * under the help button, a toast or anything else, and every control a finger's size.
  */
 
 /** The toolkit's content element, as the page has it. */
@@ -96,6 +95,14 @@ async function layoutProblems(page: Page, root: string): Promise<string[]> {
         'ion-button, ion-back-button, ion-fab-button, button, a, [role="button"], ion-item[button], ion-select, ion-checkbox, ion-radio, ion-input, ion-textarea',
       );
       const helpButton = document.querySelector('app-floating-support-button ion-fab-button');
+      const toasts = Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)'))
+        .map((t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect())
+        .filter((r): r is DOMRect => !!r && r.width > 0 && r.height > 0);
+      // A toast itself is in full view, on top of everything.
+      for (const t of toasts) {
+        const hit = document.elementFromPoint(t.left + t.width / 2, t.top + t.height / 2);
+        if (t.top < 0 || t.bottom > height || !hit?.closest('ion-toast')) problems.push(`a toast out of view (${Math.round(t.top)}..${Math.round(t.bottom)}) or under ${hit ? name(hit) : 'nothing'}`);
+      }
       for (const el of Array.from(controls)) {
         if (!shown(el)) continue;
         // A control drawn inside another (the toolkit's own button in an item, an item's radio) is sized by its host.
@@ -106,6 +113,13 @@ async function layoutProblems(page: Page, root: string): Promise<string[]> {
         if (!inline && (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5)) {
           problems.push(`tap target ${Math.round(rect.width)}×${Math.round(rect.height)}: ${name(el)}`);
         }
+        // Any part of a control under a toast counts; of a control in scrolling content, the part in the content's view.
+        const view = el.closest('ion-content')?.getBoundingClientRect();
+        const top = Math.max(rect.top, view?.top ?? -Infinity);
+        const bottom = Math.min(rect.bottom, view?.bottom ?? Infinity);
+        if (top < bottom && toasts.some((t) => rect.left < t.right && rect.right > t.left && top < t.bottom && bottom > t.top)) {
+          problems.push(`under a toast: ${name(el)}`);
+        }
         const x = rect.left + rect.width / 2;
         const y = rect.top + rect.height / 2;
         if (x < 0 || x > width || y < 0 || y > height) continue;
@@ -113,10 +127,7 @@ async function layoutProblems(page: Page, root: string): Promise<string[]> {
         const content = el.closest('ion-content')?.getBoundingClientRect();
         if (content && (y < content.top || y > content.bottom)) continue;
         const hit = document.elementFromPoint(x, y);
-        const covered = hit && hit !== el && !el.contains(hit) && !hit.contains(el);
-        // A toast shows below the header for its 4 s: what it covers there waits, the header's controls never do.
-        const underToast = covered && hit.closest('ion-toast');
-        if (covered && (!underToast || el.closest('ion-header'))) problems.push(`under ${name(hit)}: ${name(el)}`);
+        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) problems.push(`under ${name(hit)}: ${name(el)}`);
         if (helpButton && el !== helpButton && !helpButton.contains(el)) {
           const help = helpButton.getBoundingClientRect();
           if (x >= help.left && x <= help.right && y >= help.top && y <= help.bottom) problems.push(`under the help button: ${name(el)}`);

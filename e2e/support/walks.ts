@@ -45,7 +45,7 @@ export function freshWalks(): void {
  * (the diagnostic edition's by their name, the research edition's under "research/").
  */
 export async function snap(page: Page, testInfo: TestInfo, name: string, options: { afterToasts?: boolean; wholeHeight?: number } = {}): Promise<void> {
-  // Toasts cover the header for 4 s; a screen that stays can wait for them.
+  // A toast shows for 4 s; a screen that stays can wait for it to go.
   if (options.afterToasts) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   // A page transition has two pages in the outlet; wait until it has ended.
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);

@@ -3,19 +3,35 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MessageCategory, MessageIcon, MessageModal, MessageType } from '../models/message.model';
 import { MsgModalComponent } from '../modules/shared/components/msg-modal/msg-modal.component';
-import { MessagingService, topHeader } from './messaging.service';
+import { MessagingService, TOAST_ROOM_EXTRA } from './messaging.service';
 
-/** Toasts that tests close by hand. */
+type ToastOptions = { message: string; position: string; duration: number; cssClass: string[] };
+
+/**
+ * Toasts that tests close by hand: elements in the app's root as the toolkit makes them, hidden
+ * until shown, their wrapper as tall as `height` says.
+ */
 class FakeToastController {
-  created: { message: string; position: string; duration: number; cssClass: string[] }[] = [];
+  created: ToastOptions[] = [];
+  height = 52;
   private closers: (() => void)[] = [];
 
-  async create(opts: { message: string; position: string; duration: number; cssClass: string[] }) {
+  async create(opts: ToastOptions) {
     this.created.push(opts);
     let close!: () => void;
     const dismissed = new Promise<void>((r) => (close = r));
     this.closers.push(close);
-    return { present: async () => undefined, onDidDismiss: () => dismissed };
+    const el = document.createElement('ion-toast');
+    el.classList.add('overlay-hidden');
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    Object.defineProperty(wrapper, 'offsetHeight', { value: this.height });
+    el.attachShadow({ mode: 'open' }).appendChild(wrapper);
+    (document.querySelector('ion-app') ?? document.body).appendChild(el);
+    return Object.assign(el, {
+      present: async () => el.classList.remove('overlay-hidden'),
+      onDidDismiss: () => dismissed.then(() => el.remove()),
+    });
   }
 
   closeAll(): void {
@@ -97,24 +113,41 @@ describe('MessagingService', () => {
     expect(modals.create).not.toHaveBeenCalled();
   });
 
-  describe('the header a toast sits below', () => {
+  describe('the room the app leaves a toast', () => {
+    const room = () => document.documentElement.style.getPropertyValue('--app-toast-room');
+    beforeEach(() => (document.body.innerHTML = '<ion-app></ion-app>'));
     afterEach(() => (document.body.innerHTML = ''));
 
-    it.each<[string, string, string | undefined]>([
-      ['the screen on show', '<ion-router-outlet><div class="ion-page ion-page-hidden"><ion-header id="old"></ion-header></div><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet>', 'shown'],
-      ['the dialog on top', '<ion-router-outlet><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet><ion-modal><ion-header id="first"></ion-header></ion-modal><ion-modal><ion-header id="top"></ion-header></ion-modal>', 'top'],
-      ['a dialog on its way out leaves the one below', '<ion-modal><ion-header id="below"></ion-header></ion-modal><ion-modal class="overlay-hidden"><ion-header id="gone"></ion-header></ion-modal>', 'below'],
-      ['nothing with a header', '<ion-router-outlet><div class="ion-page"></div></ion-router-outlet>', undefined],
-    ])('%s', (_, html, id) => {
-      document.body.innerHTML = html;
-      expect(topHeader(document)?.id).toBe(id);
-    });
-
-    it('anchors each toast there', async () => {
-      document.body.innerHTML = '<ion-router-outlet><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet>';
+    it('is that of the tallest toast while any shows, and none once all have gone', async () => {
+      toasts.height = 52;
       service.toast('Saved', MessageType.SUCCESS);
       await flush();
-      expect((toasts.created[0] as unknown as { positionAnchor?: HTMLElement }).positionAnchor?.id).toBe('shown');
+      expect(room()).toBe(`${52 + TOAST_ROOM_EXTRA}px`);
+      toasts.height = 72;
+      service.toast('Connection lost and found again', MessageType.ERROR);
+      await flush();
+      expect(room()).toBe(`${72 + TOAST_ROOM_EXTRA}px`);
+      expect(document.documentElement.classList.contains('app-toast-room')).toBe(true);
+      toasts.closeAll();
+      await flush();
+      expect(room()).toBe('');
+      expect(document.documentElement.classList.contains('app-toast-room')).toBe(false);
+    });
+
+    it('is made when the toast appears, not when it is created', async () => {
+      let show!: () => void;
+      const controller = TestBed.inject(ToastController) as unknown as FakeToastController;
+      const create = controller.create.bind(controller);
+      vi.spyOn(controller, 'create').mockImplementation(async (opts) => {
+        const toast = await create(opts);
+        return Object.assign(toast, { present: () => new Promise<void>((r) => (show = () => (toast.classList.remove('overlay-hidden'), r()))) });
+      });
+      service.toast('Saved', MessageType.SUCCESS);
+      await flush();
+      expect(room()).toBe('');
+      show();
+      await flush();
+      expect(room()).toBe(`${52 + TOAST_ROOM_EXTRA}px`);
     });
   });
 });

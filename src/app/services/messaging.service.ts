@@ -7,14 +7,45 @@ import { toastControllerOf } from './lazy-overlays';
 import { TOAST_SETTINGS, ToastSettings } from './toast-settings';
 import { namedDialog } from '../utils/dialog-name';
 
+/** Room for a toast beyond its own height: its offset from the screen's top and a gap below it. */
+export const TOAST_ROOM_EXTRA = 18;
+
 /**
- * The header of what is on top, a dialog or the screen: a toast just below it leaves the back
- * and close controls free.
+ * Moves the app down below the toasts on show, so that no toast covers a control: the app leaves
+ * the room of the tallest at the top of the screen, and the toasts are drawn there (global.scss).
+ * They stay in the app's root, where the toolkit keeps its overlays in the order they came.
  */
-export function topHeader(doc: Document): HTMLElement | undefined {
-  const dialogs = doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)');
-  const top = dialogs[dialogs.length - 1] ?? doc.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  return top?.querySelector<HTMLElement>('ion-header') ?? undefined;
+export class ToastRoom {
+  private readonly rooms = new Map<HTMLElement, number>();
+
+  constructor(private readonly doc: Document) {}
+
+  /** Gives the toast room from the moment it appears until it has gone. */
+  hold(toast: HTMLElement & { onDidDismiss(): Promise<unknown> }): void {
+    // The toolkit shows the toast by dropping this class, just before its slide-in starts.
+    const shown = () => !toast.classList.contains('overlay-hidden');
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+      this.set(toast, (wrapper?.offsetHeight ?? 0) + TOAST_ROOM_EXTRA);
+    });
+    observer.observe(toast, { attributes: true, attributeFilter: ['class'] });
+    void toast.onDidDismiss().then(() => {
+      observer.disconnect();
+      this.set(toast, 0);
+    });
+  }
+
+  private set(toast: HTMLElement, px: number): void {
+    if (px > 0) this.rooms.set(toast, px);
+    else this.rooms.delete(toast);
+    const room = Math.max(0, ...this.rooms.values());
+    const root = this.doc.documentElement;
+    if (room > 0) root.style.setProperty('--app-toast-room', `${room}px`);
+    else root.style.removeProperty('--app-toast-room');
+    root.classList.toggle('app-toast-room', room > 0);
+  }
 }
 
 /** Toasts and the message modal: the one road for telling the user something. */
@@ -24,6 +55,7 @@ export class MessagingService {
   private readonly showing = new Set<string>();
   // Only for the message modal's name; toasts need no texts of their own.
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly room = new ToastRoom(document);
 
   constructor(
     private readonly injector: Injector,
@@ -57,8 +89,8 @@ export class MessagingService {
         position: this.settings.position,
         duration: this.settings.duration,
         cssClass: ['app-toast', `app-toast-${messageType}`],
-        positionAnchor: this.settings.position === 'top' ? topHeader(document) : undefined,
       });
+      if (this.settings.position === 'top') this.room.hold(toast);
       void toast.onDidDismiss().then(() => this.showing.delete(text));
       await toast.present();
     } catch (err) {
