@@ -76,9 +76,12 @@ console.log = quiet;
 results.forEach((r) => console.log(r));
 
 // In Chromium: one reading of a run with six live graphs, as the run grows; then the first visit
-// of the production diagnostic build beside the starter (it builds both first).
-readingCost()
-  .then(() => startUpBench())
+// of the production diagnostic build beside the starter (it builds both first). BENCH_ONLY=reading-cost
+// or BENCH_ONLY=start-up runs only that one of the two.
+const only = process.env['BENCH_ONLY'];
+Promise.resolve()
+  .then(() => (only === 'start-up' ? undefined : readingCost()))
+  .then(() => (only === 'reading-cost' ? undefined : startUpBench()))
   .catch((err: unknown) => {
     console.error(err);
     process.exitCode = 1;

@@ -21,21 +21,22 @@ import { PreheatingService } from '../../src/app/services/preheating.service';
 import { RunState } from '../../src/app/services/run-state';
 import { StartStore } from '../../src/app/services/start-store';
 import { KEY_VALUE_STORE, START_STORE, StorageService } from '../../src/app/services/storage.service';
+import { BENCH_SLOTS as SLOTS, benchReading as reading, CAPTURE_INTERVAL_S } from './readings';
 
-const SLOTS = 6;
-const CAPTURE_INTERVAL_S = 30;
 const MINUTES_PER_READING = CAPTURE_INTERVAL_S / 60;
 const BATCH_MINUTES = 20;
 
 // Every line of the in-app log is echoed to the console; the harness's console channel is not the phone's.
 console.log = () => undefined;
 
-/** Milliseconds of one reading: in all, and its three parts. */
+/** Milliseconds of one reading: in all, its three parts, and the graphs' split into hints and redraws. */
 interface ReadingTiming {
   total: number;
   handle: number;
   prepare: number;
   graphs: number;
+  hint: number;
+  draw: number;
 }
 
 declare global {
@@ -66,11 +67,6 @@ class BenchRedraws extends FrameRedraws {
 }
 const frame = new BenchRedraws();
 let next = 0;
-
-function reading(n: number): string {
-  const slots = Array.from({ length: SLOTS }, (_, s) => (10 + s + 0.02 * n + 0.3 * Math.sin(n + s)).toFixed(3));
-  return [...slots, (65 + 0.2 * Math.sin(n)).toFixed(1), String(Number((n * MINUTES_PER_READING).toFixed(2)))].join(':');
-}
 
 function setUp(totalReadings: number): void {
   const env = {
@@ -150,9 +146,17 @@ window.bench = {
       await service.prepareDataForOnlineStorage(status);
       const preparedAt = performance.now();
       redraws.splice(0).forEach((run) => run());
+      const hinted = performance.now();
       frame.flush();
       const drawn = performance.now();
-      timings.push({ total: drawn - started, handle: handled - started, prepare: preparedAt - handled, graphs: drawn - preparedAt });
+      timings.push({
+        total: drawn - started,
+        handle: handled - started,
+        prepare: preparedAt - handled,
+        graphs: drawn - preparedAt,
+        hint: hinted - preparedAt,
+        draw: drawn - hinted,
+      });
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, cadenceMs - (drawn - started))));
     }
     return timings;

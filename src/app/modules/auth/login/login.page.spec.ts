@@ -75,6 +75,10 @@ function setUp(options: Options = {}) {
   const languages = LANGUAGES.map((l) => ({ ...l }));
   const experiment = {
     isFinished: true,
+    // What a sign-out forgets of the account.
+    setPastAnalyses: vi.fn(),
+    setPaginationState: vi.fn(),
+    setHasAnalyses: vi.fn(),
     prepareDataForOnlineStorage: vi.fn(async (status: string) => ({ status, results: { status, time: ['1'], temp: ['65'], data: [] } })),
   };
   const kelvo = { storeExperimentDataOnline: vi.fn(async (): Promise<boolean> => true) };
