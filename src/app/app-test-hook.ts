@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -11,6 +11,7 @@ import { BARCODE_SCANNER } from './platform/barcode-scanner/barcode-scanner.port
 import { SimScan, SimulatedBarcodeScanner } from './platform/barcode-scanner/simulated-barcode-scanner';
 import { DeviceAPIService } from './services/api/device-api.service';
 import { MessagingService } from './services/messaging.service';
+import { RunProbe, probeRunEngine } from './run-test-probe';
 
 /** What end-to-end tests may call on a demo build. */
 export interface AppTestHook {
@@ -26,6 +27,9 @@ export interface AppTestHook {
   loadInstruments(): Promise<void>;
   /** Codes the simulated label scanner reads next. */
   queueScans(...scans: SimScan[]): void;
+  /** Starts timing the run engine's notifications (benchmarks); `run` answers from then on. */
+  probeRun(): Promise<void>;
+  run?: RunProbe;
 }
 
 declare global {
@@ -43,7 +47,8 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
         const deviceApi = inject(DeviceAPIService);
         const router = inject(Router);
         const scanner = inject(BARCODE_SCANNER);
-        window.__appTest = {
+        const injector = inject(Injector);
+        const hook: AppTestHook = {
           toast: (message, type) => messaging.toast(message, type),
           showMessage: async (message) => {
             const modal = await messaging.modal(message);
@@ -59,7 +64,13 @@ export const appTestHookProviders: EnvironmentProviders[] = environment.demo
           queueScans: (...scans) => {
             if (scanner instanceof SimulatedBarcodeScanner) scanner.queue(...scans);
           },
+          probeRun: async () => {
+            // Fetched with the run's feature, as the app fetches it: the start files stay as they are.
+            const { ExperimentService } = await import('./services/experiment.service');
+            hook.run ??= probeRunEngine(injector.get(ExperimentService));
+          },
         };
+        window.__appTest = hook;
       }),
     ]
   : [];

@@ -21,6 +21,8 @@ export interface BluetoothTestHook {
   instrumentWrites(): { characteristic: string; text: string }[];
   /** What the simulated instruments sent, in order (demo builds only). */
   instrumentNotifications(): { characteristic: string; text: string }[];
+  /** The simulated instruments run on at `speed` times real time from now (demo builds only); false where the clock is not one that can. */
+  setInstrumentSpeed(speed: number): boolean;
 }
 
 /** The part of the demo's simulated central that the hook reads, without importing it into other builds. */
@@ -29,6 +31,7 @@ interface SimulatedCentralView {
     writes: readonly { characteristic: string; text: string }[];
     notifications: readonly { characteristic: string; text: string }[];
   }[];
+  setSpeed?(speed: number): boolean;
 }
 
 export function bluetoothTestHook(bluetooth: BluetoothService, central: BleCentralPort): BluetoothTestHook {
@@ -58,5 +61,6 @@ export function bluetoothTestHook(bluetooth: BluetoothService, central: BleCentr
       ((central as SimulatedCentralView).instruments ?? []).flatMap((i) => i.writes.map((w) => ({ characteristic: w.characteristic, text: w.text }))),
     instrumentNotifications: () =>
       ((central as SimulatedCentralView).instruments ?? []).flatMap((i) => i.notifications.map((n) => ({ characteristic: n.characteristic, text: n.text }))),
+    setInstrumentSpeed: (speed) => (central as SimulatedCentralView).setSpeed?.(speed) ?? false,
   };
 }

@@ -10,6 +10,9 @@ import { keyboardProvider } from './keyboard/keyboard.providers';
 import { simulatedBleCentralProvider } from './bluetooth/simulated-ble-central';
 import { simulatedGeolocationProvider } from './geolocation/geolocation.providers';
 import { simulatedBarcodeScannerProvider } from './barcode-scanner/simulated-barcode-scanner';
+import { APP_ENVIRONMENT } from '../../environments/app-environment';
+import { environment } from '../../environments/environment';
+import { demoEnvironment, demoSimSettings } from './simulated-settings';
 
 /** Demo build: simulated instrument, scanner and location in place of the phone adapters. */
 export const platformProviders: Provider[] = [
@@ -24,6 +27,7 @@ export const platformProviders: Provider[] = [
   simulatedBleCentralProvider,
   simulatedGeolocationProvider,
   simulatedBarcodeScannerProvider,
+  { provide: APP_ENVIRONMENT, useFactory: () => demoEnvironment(environment, demoSimSettings()) },
 ];
 
 /** The end-to-end tests' hook into the running app. */

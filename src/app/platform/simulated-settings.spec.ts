@@ -1,4 +1,5 @@
-import { DEFAULT_SIM_SPEED, readSimSettings, SIM_SCENARIOS } from './simulated-settings';
+import { environment } from '../../environments/environment';
+import { DEFAULT_SIM_SPEED, demoEnvironment, readSimSettings, SIM_SCENARIOS } from './simulated-settings';
 
 describe('demo settings', () => {
   const store = (entries: Record<string, string>) => ({ getItem: (k: string) => entries[k] ?? null });
@@ -31,6 +32,11 @@ describe('demo settings', () => {
     ['a drop at an unknown point', '?sim.dropAt=read:nope', {}, { dropAt: undefined }],
     ['a drop at a count of 0', '?sim.dropAt=reading:0', {}, { dropAt: undefined }],
     ['a drop at a count that is no number', '?sim.dropAt=reading:x', {}, { dropAt: undefined }],
+    ['a running time', '?sim.runningTime=5045', {}, { runningTime: 5045 }],
+    ['a fractional running time from storage', '', { 'sim.runningTime': '2.5' }, { runningTime: 2.5 }],
+    ['a running time of 0', '?sim.runningTime=0', {}, { runningTime: undefined }],
+    ['a running time that is no number', '?sim.runningTime=0x14', {}, { runningTime: undefined }],
+    ['a blank running time', '', { 'sim.runningTime': ' ' }, { runningTime: undefined }],
   ])('with %s', (_what, query, entries, expected) => {
     expect(readSimSettings(query, store(entries))).toEqual(expect.objectContaining(expected));
   });
@@ -46,5 +52,14 @@ describe('demo settings', () => {
       },
     };
     expect(readSimSettings('', broken).scenario).toBe('unregistered');
+  });
+
+  it('lays the running time over the edition record and leaves the rest of it, and the record itself, as they were', () => {
+    const before = JSON.stringify(environment);
+    const longRun = demoEnvironment(environment, { runningTime: 5045 });
+    expect(longRun.experiment).toEqual({ ...environment.experiment, setRunningTime: 5045 });
+    expect({ ...longRun, experiment: environment.experiment }).toEqual(environment);
+    expect(JSON.stringify(environment)).toBe(before);
+    expect(demoEnvironment(environment, {})).toBe(environment);
   });
 });

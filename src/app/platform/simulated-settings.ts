@@ -4,7 +4,10 @@
  * (e.g. http://127.0.0.1:4200/?sim.scenario=link-lost&sim.speed=60):
  * - "sim.scenario": one of `SIM_SCENARIOS`. Without it the instrument is "unregistered" until the
  *   app registers it, and registered from then on, reloads included (see simulated-registrations.ts).
- * - "sim.speed": how much faster than real time the instrument runs (default 30).
+ * - "sim.speed": how much faster than real time the instrument runs (default 30); the end-to-end
+ *   tests' hook can change it while the app runs.
+ * - "sim.runningTime": the planned length of a run in minutes, in place of the edition's own
+ *   (the demo's configuration record; e.g. a run long enough for thousands of readings).
  * - "sim.did": the did the instrument holds, as JSON text ("GRS-0002" also works unquoted).
  * - "sim.startingReads": "service-starting": reads with the local service offline (default 2).
  * - "sim.faultAt": the notification a fault scenario strikes at (default 3).
@@ -20,6 +23,8 @@
  *   "reading:n" and "preheating:n" drop it right after the n-th reading of a run or
  *   temperature of preheating. The instrument advertises again once the link is gone.
  */
+
+import type { AppEnvironment } from '../../environments/environment.model';
 
 export const SIM_SCENARIOS = [
   'unregistered',
@@ -98,6 +103,7 @@ export interface SimSettings {
   diagnosticsLength?: number;
   curves?: SimCurve[];
   dropAt?: SimDrop;
+  runningTime?: number;
 }
 
 export const DEFAULT_SIM_SPEED = 30;
@@ -131,7 +137,14 @@ export function readSimSettings(query: string, storage?: SettingsSource): SimSet
     diagnosticsLength: wholeNumber(get('sim.diagnosticsLength')),
     curves: listOf(SIM_CURVES, get('sim.curves'), true),
     dropAt: parseDrop(get('sim.dropAt')),
+    runningTime: positiveNumber(get('sim.runningTime')),
   };
+}
+
+/** The edition's configuration record with the demo settings laid over it: the run's planned length. */
+export function demoEnvironment(record: AppEnvironment, settings: Pick<SimSettings, 'runningTime'>): AppEnvironment {
+  if (settings.runningTime === undefined) return record;
+  return { ...record, experiment: { ...record.experiment, setRunningTime: settings.runningTime } };
 }
 
 function isOneOf<T extends string>(values: readonly T[], text: string | undefined): text is T {
@@ -166,6 +179,12 @@ function parseDid(text: string | undefined): string | number | undefined {
   } catch {
     return text;
   }
+}
+
+/** A plain decimal above 0 ("0x14" and "1e3" are not taken). */
+function positiveNumber(text: string | undefined): number | undefined {
+  const n = Number(text);
+  return /^\s*\d+(\.\d+)?\s*$/.test(text ?? '') && n > 0 ? n : undefined;
 }
 
 function wholeNumber(text: string | undefined): number | undefined {

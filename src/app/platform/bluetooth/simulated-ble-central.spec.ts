@@ -421,6 +421,45 @@ describe('simulated BLE central', () => {
 
     it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('refuses the speed %s', (speed) => {
       expect(() => new ScaledClock(speed)).toThrow();
+      expect(() => new ScaledClock(30).setSpeed(speed)).toThrow();
+    });
+
+    it('changes speed while running: instrument time goes on from where it was, waiting timers fire at their instrument time', () => {
+      vi.useFakeTimers();
+      const clock = new ScaledClock(30);
+      const start = clock.now();
+      const fired: [string, number][] = [];
+      const at = (name: string) => () => fired.push([name, clock.now() - start]);
+      clock.setTimeout(at('reading'), 30_000);
+      const cleared = clock.setTimeout(at('cleared'), 45_000);
+      clock.setTimeout(at('late'), 90_000);
+      vi.advanceTimersByTime(500);
+      clock.setSpeed(3000);
+      expect(clock.now() - start).toBe(15_000);
+      clock.clearTimeout(cleared);
+      vi.advanceTimersByTime(4);
+      expect(fired).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(fired).toEqual([['reading', 30_000]]);
+      clock.setSpeed(30);
+      vi.advanceTimersByTime(1999);
+      expect(fired).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(fired).toEqual([
+        ['reading', 30_000],
+        ['late', 90_000],
+      ]);
+      expect(clock.speed).toBe(30);
+    });
+
+    it('changes the speed of the demo central, and answers false for a clock that cannot', () => {
+      vi.useFakeTimers();
+      const scaled = new ScaledClock(30);
+      const instrument = new SimulatedInstrument({ ble: INSTRUMENT_BLE, appIsIVD: true, clock: scaled });
+      expect(new SimulatedBleCentral(instrument, scaled).setSpeed(600)).toBe(true);
+      expect(scaled.speed).toBe(600);
+      const manual = new ManualClock();
+      expect(new SimulatedBleCentral(new SimulatedInstrument({ ble: INSTRUMENT_BLE, appIsIVD: true, clock: manual }), manual).setSpeed(600)).toBe(false);
     });
   });
 });

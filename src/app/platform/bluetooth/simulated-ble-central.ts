@@ -82,6 +82,13 @@ export class SimulatedBleCentral implements BleCentralPort {
     return this.instruments[0];
   }
 
+  /** The instruments and the radio run on at `speed` times real time; false where the clock is not a scaled one. */
+  setSpeed(speed: number): boolean {
+    if (!(this.clock instanceof ScaledClock)) return false;
+    this.clock.setSpeed(speed);
+    return true;
+  }
+
   /** Whether the first instrument is linked, as the radio sees it. */
   get linkState(): LinkState {
     return this.linkStateOf(this.instrument.deviceId);

@@ -12,37 +12,67 @@ export interface SimClock {
   clearTimeout(timer: SimTimer): void;
 }
 
-/** Real time, sped up by `speed` (30 makes a 40-minute run take 80 seconds). */
+/** Real time, sped up by `speed` (30 makes a 40-minute run take 80 seconds); the speed may change while it runs. */
 export class ScaledClock implements SimClock {
-  private readonly origin = Date.now();
-  private readonly handles = new Map<SimTimer, ReturnType<typeof setTimeout>>();
+  /** Instrument time at `realOrigin`, from which it runs on at the current speed. */
+  private instrumentOrigin = Date.now();
+  private realOrigin = this.instrumentOrigin;
+  private readonly handles = new Map<SimTimer, { due: number; callback: () => void; handle: ReturnType<typeof setTimeout> }>();
   private nextId = 1;
+  private currentSpeed: number;
 
-  constructor(readonly speed = 1) {
-    if (!Number.isFinite(speed) || speed <= 0) throw new Error(`Invalid clock speed: ${speed}`);
+  constructor(speed = 1) {
+    this.currentSpeed = checkedSpeed(speed);
+  }
+
+  get speed(): number {
+    return this.currentSpeed;
+  }
+
+  /** Runs on at `speed` from now: instrument time stays continuous and waiting timers fire when their instrument time comes. */
+  setSpeed(speed: number): void {
+    checkedSpeed(speed);
+    this.instrumentOrigin = this.now();
+    this.realOrigin = Date.now();
+    this.currentSpeed = speed;
+    for (const [id, timer] of this.handles) {
+      clearTimeout(timer.handle);
+      timer.handle = this.arm(id, timer.due);
+    }
   }
 
   now(): number {
-    return this.origin + (Date.now() - this.origin) * this.speed;
+    return this.instrumentOrigin + (Date.now() - this.realOrigin) * this.currentSpeed;
   }
 
   setTimeout(callback: () => void, ms: number): SimTimer {
     const id = this.nextId++;
-    this.handles.set(
-      id,
-      setTimeout(() => {
-        this.handles.delete(id);
-        callback();
-      }, Math.max(0, ms) / this.speed),
-    );
+    const due = this.now() + Math.max(0, ms);
+    this.handles.set(id, { due, callback, handle: this.arm(id, due) });
     return id;
   }
 
   clearTimeout(timer: SimTimer): void {
-    const handle = this.handles.get(timer);
-    if (handle !== undefined) clearTimeout(handle);
+    const entry = this.handles.get(timer);
+    if (entry !== undefined) clearTimeout(entry.handle);
     this.handles.delete(timer);
   }
+
+  private arm(id: SimTimer, due: number): ReturnType<typeof setTimeout> {
+    return setTimeout(
+      () => {
+        const entry = this.handles.get(id);
+        this.handles.delete(id);
+        entry?.callback();
+      },
+      Math.max(0, due - this.now()) / this.currentSpeed,
+    );
+  }
+}
+
+function checkedSpeed(speed: number): number {
+  if (!Number.isFinite(speed) || speed <= 0) throw new Error(`Invalid clock speed: ${speed}`);
+  return speed;
 }
 
 interface ManualTimer {
