@@ -1,47 +1,85 @@
-// The cost of one reading during a run, in Chromium at 1x and 4x CPU (DevTools throttling): the
-// app's handling (parse, temperature checks, append, store), the upload preparation and six live
-// graphs updated (chart redraw and result hint), with 100, 1,000 and 10,000 readings per slot
-// already in. Prints ms per reading (median, p95), the share of main-thread time busy, and the JS heap after GC with its growth per reading.
-// Beside it, in the same rounds, six uPlot charts fed the same readings: the graphs part with the other library.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-// @ts-expect-error plain ES module helper shared with the scripts
+// The cost of one reading on the run screen of the diagnostic demo build, with six samples and
+// the readings coming from the simulated instrument, in headless Chromium: the run is set up as a
+// user sets it up (sign-in, pairing, the wizard), fast-forwarded at 1x CPU to 100, 1,000 and
+// 10,000 readings per slot, and at each size measured at 4x and 1x CPU (DevTools throttling) with
+// the readings at their usual pace. Prints figures; asserts nothing.
+import { chromium, expect, type CDPSession, type Page } from '@playwright/test';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import type { Server } from 'node:http';
+import { DEMO_EXPERIMENT } from '../src/environments/shared';
+import type { NotificationTimes } from '../src/app/run-test-probe';
+import { SAMPLES, runScreen, setUpToStepFour } from '../e2e/support/run';
+import { screen } from '../e2e/support/wizard';
+// @ts-expect-error plain ES module helpers shared with the scripts
 import { findChromium } from '../scripts/chromium-path.mjs';
-import type { GraphTiming } from './reading-cost/readings';
+// @ts-expect-error plain ES module helpers shared with the scripts
+import { ngBuild } from '../scripts/ng-build.mjs';
+// @ts-expect-error plain ES module helpers shared with the scripts
+import { e2eBlock, freePort, origin } from '../scripts/ports.mjs';
+// @ts-expect-error plain ES module helpers shared with the scripts
+import { browserDir, serveStatic } from '../scripts/serve-static.mjs';
+// @ts-expect-error plain ES module helpers shared with the scripts
+import { startStandIn } from '../scripts/stand-in-process.mjs';
 
-const ORIGIN = 'http://bench.invalid';
 const SIZES = [100, 1_000, 10_000];
-const RATES = [1, 4];
+const RATES = [4, 1];
 const MEASURED = Number(process.env['BENCH_READINGS'] ?? 40);
 const WARM_UP = 3;
-/** Readings arrive this far apart while the busy share is taken (the demo run's pace is 1000 ms). */
-const CADENCE_MS = 500;
+/** The readings' pace while measured (the demo's default speed gives one a second). */
+const CADENCE_MS = Number(process.env['BENCH_CADENCE_MS'] ?? 500);
+const CAPTURE_INTERVAL_MS = DEMO_EXPERIMENT.setCaptureInterval * 1000;
+/** Long enough for the largest size and every window measured at it and before it. */
+const PLANNED_READINGS = SIZES[SIZES.length - 1] + SIZES.length * RATES.length * (MEASURED + WARM_UP) + 100;
+/** While fast-forwarding: the shortest time between two readings, and how many may wait unhandled. */
+const FASTEST_MS = 2;
+const MOST_WAITING = 20;
+/** The graphs draw a reading a second after it came (and its hint with it): let the fast-forward settle. */
+const SETTLE_MS = 2_500;
+/** A reading's graphs are drawn this long after it came; the screen is watched this long with none coming. */
+const REDRAW_MS = 1_200;
+const IDLE_MS = 3_000;
+const DEMO_DIR = join('dist', 'demo-diagnostic');
 
-async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    define: { ngDevMode: 'false' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
+const SIX_SAMPLES = Array.from({ length: 6 }, (_, i) => ({ ...SAMPLES[i % SAMPLES.length], sampleID: `S-${'ABCDEF'[i]}` }));
+
+/** What the page measures itself: the frames' callbacks (the graphs are drawn in one) and the longest task. */
+function pageMeters(): void {
+  const meters = { frameMs: 0, longestTask: 0 };
+  (window as unknown as { __benchMeters: typeof meters }).__benchMeters = meters;
+  const frame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    frame((time) => {
+      const start = performance.now();
+      try {
+        callback(time);
+      } finally {
+        meters.frameMs += performance.now() - start;
+      }
+    });
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) meters.longestTask = Math.max(meters.longestTask, task.duration);
+  }).observe({ type: 'longtask', buffered: true });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+interface HookWindow {
+  __appTest: {
+    probeRun(): Promise<void>;
+    run: { progress(): { arrived: number; handled: number; readings: number }; times(from: number): NotificationTimes[] };
+    bluetooth: { setInstrumentSpeed(speed: number): boolean };
+  };
+  __benchMeters: { frameMs: number; longestTask: number };
 }
 
-function median<T>(rows: T[], key: keyof T): number {
-  return percentile(rows.map((r) => Number(r[key])).sort((a, b) => a - b), 50);
+const progress = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__appTest.run.progress());
+const meters = (page: Page) => page.evaluate(() => ({ ...(window as unknown as HookWindow).__benchMeters }));
+const resetLongestTask = (page: Page) => page.evaluate(() => ((window as unknown as HookWindow).__benchMeters.longestTask = 0));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function readingEvery(page: Page, ms: number): Promise<void> {
+  const ok = await page.evaluate((speed) => (window as unknown as HookWindow).__appTest.bluetooth.setInstrumentSpeed(speed), CAPTURE_INTERVAL_MS / ms);
+  if (!ok) throw new Error('The demo build cannot change its instrument speed');
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -56,103 +94,197 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-interface Round<T> {
-  durations: T[];
+/** The newest change among the sources the demo build is made from. */
+function newestSource(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestSource(join(path, name))));
+}
+
+/** The diagnostic demo build, made again unless it is newer than every source it comes from. */
+function demoBuild(): string {
+  const index = join(DEMO_DIR, 'browser', 'index.html');
+  const sources = Math.max(...['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'].filter(existsSync).map(newestSource));
+  if (!existsSync(index) || statSync(index).mtimeMs < sources) {
+    const result = ngBuild(['--configuration', 'demo'], { stdio: ['ignore', 'ignore', 'inherit'] }) as { status: number | null };
+    if (result.status !== 0) throw new Error('The demo build failed');
+  }
+  return browserDir('demo-diagnostic');
+}
+
+/** Sign-in, pairing and the wizard with six samples, then Start: on the run screen with its six graphs. */
+async function startLongRun(page: Page): Promise<void> {
+  const runningTime = Math.ceil((PLANNED_READINGS * CAPTURE_INTERVAL_MS) / 60_000);
+  await setUpToStepFour(page, { samples: SIX_SAMPLES, sim: `sim.speed=${CAPTURE_INTERVAL_MS / CADENCE_MS}&sim.runningTime=${runningTime}` });
+  await page.evaluate(() => (window as unknown as HookWindow).__appTest.probeRun());
+  const sign = screen(page, 'app-assign-sample-properties').locator('app-sign-experiment-btn ion-button');
+  await expect(sign).not.toHaveAttribute('disabled', { timeout: 20_000 });
+  await sign.click();
+  await page.waitForURL(/\/experiment\/6$/, { timeout: 20_000 });
+  await runScreen(page).locator('app-tavo-graph canvas').nth(5).waitFor({ timeout: 20_000 });
+}
+
+/** Readings as fast as the app takes them (never more than a few waiting) until `target` are in. */
+async function fastForward(page: Page, target: number): Promise<{ seconds: number; fastestMs: number }> {
+  const started = Date.now();
+  let interval = 10;
+  let fastest = interval;
+  await readingEvery(page, interval);
+  for (;;) {
+    await sleep(250);
+    const { arrived, handled, readings } = await progress(page);
+    if (readings >= target) break;
+    const waiting = arrived - handled;
+    // Near the target the readings slow down, so that few pass it.
+    const slowest = target - readings < 100 ? 20 : 200;
+    const next = waiting > MOST_WAITING ? interval * 1.5 : waiting <= 2 ? interval / 1.25 : interval;
+    const clamped = Math.min(slowest, Math.max(FASTEST_MS, next));
+    if (clamped !== interval) {
+      interval = clamped;
+      fastest = Math.min(fastest, interval);
+      await readingEvery(page, interval);
+    }
+  }
+  await readingEvery(page, CADENCE_MS);
+  return { seconds: (Date.now() - started) / 1000, fastestMs: fastest };
+}
+
+interface Measured {
+  rate: number;
+  readingsIn: number;
+  readings: number;
+  mainThreadMs: number;
   busyShare: number;
+  idleShare: number;
+  longestTask: number;
+  frameMs: number;
+  handled: number;
+  prepared: number;
+  atBatch: number | undefined;
   heapAfter: number;
   growthPerReading: number;
 }
 
-/** One page in a fresh context: set up with `size` readings per slot, warmed up, then measured. */
-async function round<T>(browser: Browser, rate: number, size: number, script: string, head: string, api: 'bench' | 'uplotBench'): Promise<Round<T>> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    const page: Page = await context.newPage();
-    await page.route(`${ORIGIN}/**`, (route) =>
-      route.request().url().endsWith('/bench.js')
-        ? route.fulfill({ contentType: 'text/javascript', body: script })
-        : route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><head>${head}</head><body><script type="module" src="/bench.js"></script></body></html>` }),
-    );
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(ORIGIN + '/');
-    await page.waitForFunction((name) => name in window, api, { timeout: 30_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.evaluate(([name, n, m]) => window[name].prepare(n, m), [api, size, MEASURED + WARM_UP] as const);
-    await page.evaluate(([name, c]) => window[name].measure(c, 0), [api, WARM_UP] as const);
-    const heapBefore = await heapAfterGc(cdp);
-    const busyBefore = await taskSeconds(cdp);
-    const wallBefore = Date.now();
-    const durations = (await page.evaluate(([name, c, cadence]) => window[name].measure(c, cadence), [api, MEASURED, CADENCE_MS] as const)) as T[];
-    const busy = (await taskSeconds(cdp)) - busyBefore;
-    const wall = (Date.now() - wallBefore) / 1000;
-    const heapAfter = await heapAfterGc(cdp);
-    if (errors.length) throw new Error(errors.join('\n'));
-    return { durations, busyShare: busy / wall, heapAfter, growthPerReading: (heapAfter - heapBefore) / MEASURED };
-  } finally {
-    await context.close();
-  }
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
+/** `MEASURED` readings at the usual pace, after `WARM_UP` more, at `rate` times slower CPU. */
+async function measure(page: Page, cdp: CDPSession, rate: number): Promise<Measured> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await sleep(SETTLE_MS);
+  // The screen with no reading coming: what the main thread does between readings.
+  await readingEvery(page, 3_600_000);
+  await sleep(REDRAW_MS);
+  const idleBefore = await taskSeconds(cdp);
+  await sleep(IDLE_MS);
+  const idleShare = ((await taskSeconds(cdp)) - idleBefore) / (IDLE_MS / 1000);
+  await readingEvery(page, CADENCE_MS);
+  const warm = (await progress(page)).readings + WARM_UP;
+  while ((await progress(page)).readings < warm) await sleep(100);
+  const heapBefore = await heapAfterGc(cdp);
+  await resetLongestTask(page);
+  const from = (await progress(page)).readings;
+  const metersBefore = await meters(page);
+  const busyBefore = await taskSeconds(cdp);
+  const wallBefore = Date.now();
+  await sleep(MEASURED * CADENCE_MS - 200);
+  while ((await progress(page)).readings < from + MEASURED) await sleep(50);
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const wall = (Date.now() - wallBefore) / 1000;
+  const metersAfter = await meters(page);
+  const times = await page.evaluate((n) => (window as unknown as HookWindow).__appTest.run.times(n), from);
+  const heapAfter = await heapAfterGc(cdp);
+  const readings = times.length;
+  const prepared = times.filter((t) => t.prepared !== undefined);
+  const batches = prepared.filter((t) => t.uploads).map((t) => t.prepared! - t.stored);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    rate,
+    readingsIn: from,
+    readings,
+    mainThreadMs: (busy * 1000) / readings,
+    busyShare: busy / wall,
+    idleShare,
+    longestTask: metersAfter.longestTask,
+    frameMs: (metersAfter.frameMs - metersBefore.frameMs) / readings,
+    handled: median(times.map((t) => t.stored - t.arrived)),
+    prepared: median(prepared.map((t) => t.prepared! - t.stored)),
+    atBatch: batches.length ? batches.reduce((a, b) => a + b, 0) / batches.length : undefined,
+    heapAfter,
+    growthPerReading: (heapAfter - heapBefore) / readings,
+  };
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
+function row(w: Measured): string {
+  return (
+    `${w.rate}x`.padEnd(5) +
+    w.readingsIn.toLocaleString('en').padStart(9) +
+    w.mainThreadMs.toFixed(1).padStart(13) +
+    `${(100 * w.busyShare).toFixed(0)} %`.padStart(7) +
+    `${(100 * w.idleShare).toFixed(0)} %`.padStart(7) +
+    w.longestTask.toFixed(0).padStart(9) +
+    w.frameMs.toFixed(1).padStart(9) +
+    w.handled.toFixed(1).padStart(9) +
+    w.prepared.toFixed(1).padStart(9) +
+    (w.atBatch === undefined ? '-' : w.atBatch.toFixed(1)).padStart(9) +
+    mb(w.heapAfter).padStart(10) +
+    kb(w.growthPerReading).padStart(10)
+  );
+}
+
 export async function readingCost(): Promise<void> {
-  const [script, uplotScript] = await Promise.all([bundle('./reading-cost/page.ts'), bundle('./reading-cost/uplot-page.ts')]);
-  const uplotCss = readFileSync(createRequire(import.meta.url).resolve('uplot/dist/uPlot.min.css'), 'utf8');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  const side: string[] = [];
-  console.log(`\nOne reading with six graphs (${MEASURED} readings, ${CADENCE_MS} ms apart, after ${WARM_UP} to warm up):`);
-  console.log('CPU  readings/slot  median ms  p95 ms  main thread busy   handle  prepare   graphs (medians)   heap after GC   growth/reading');
+  const block = e2eBlock(0) as { diagnostic: number; cloud: number; desk: number };
+  for (const port of [block.diagnostic, block.cloud, block.desk]) await freePort(port, 'E2E_PORT_BASE', 'npm run bench');
+  const dir = demoBuild();
+  const app = origin(block.diagnostic) as string;
+  let standIn: ChildProcess | undefined;
+  let server: Server | undefined;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const app = await round<ReadingTiming>(browser, rate, size, script, '', 'bench');
-        const uplot = await round<GraphTiming>(browser, rate, size, uplotScript, `<style>${uplotCss}</style>`, 'uplotBench');
-        const totals = app.durations.map((d) => d.total).sort((a, b) => a - b);
-        console.log(
-          `${rate}x`.padEnd(5) +
-            String(size).padStart(13) +
-            percentile(totals, 50).toFixed(1).padStart(11) +
-            percentile(totals, 95).toFixed(1).padStart(8) +
-            `${(100 * app.busyShare).toFixed(0)} %`.padStart(18) +
-            (['handle', 'prepare', 'graphs'] as const).map((key) => median(app.durations, key).toFixed(1).padStart(9)).join('') +
-            mb(app.heapAfter).padStart(16) +
-            kb(app.growthPerReading).padStart(17),
-        );
-        const graphs = app.durations.map((d) => d.graphs).sort((a, b) => a - b);
-        const uplotTotals = uplot.durations.map((d) => d.total).sort((a, b) => a - b);
-        side.push(
-          `${rate}x`.padEnd(5) +
-            String(size).padStart(13) +
-            [percentile(graphs, 50), percentile(graphs, 95), median(app.durations, 'hint'), median(app.durations, 'draw')].map((v) => v.toFixed(1).padStart(9)).join('') +
-            '   |' +
-            [percentile(uplotTotals, 50), percentile(uplotTotals, 95), median(uplot.durations, 'hint'), median(uplot.durations, 'draw')].map((v) => v.toFixed(1).padStart(9)).join('') +
-            mb(uplot.heapAfter).padStart(10) +
-            kb(uplot.growthPerReading).padStart(10),
-        );
+    standIn = (await startStandIn({ cloud: block.cloud, desk: block.desk, appOrigins: [app] })) as ChildProcess;
+    server = (await serveStatic(dir, block.diagnostic, { standIn: { cloud: origin(block.cloud), desk: origin(block.desk) } })) as Server;
+    const context = await browser.newContext({ baseURL: app, viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // tsx keeps the names of functions with a helper of its own, which functions sent to the page then call.
+    await page.addInitScript('globalThis.__name ??= (fn) => fn;');
+    await page.addInitScript(pageMeters);
+    await startLongRun(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    console.log(
+      `\nOne reading on the run screen of the diagnostic demo build, six samples, readings from the simulated instrument` +
+        ` (${MEASURED} readings ${CADENCE_MS} ms apart, after ${WARM_UP} to warm up; fast-forwarded at 1x CPU between the sizes):`,
+    );
+    console.log('CPU  readings  main thread  busy   idle  longest   frames   stored  prepared at batch   heap after    growth');
+    console.log('      in/slot  ms/reading         busy  task ms  ms/read  ms(med)   ms(med)  ms(mean)         GC   /reading');
+        const forwards: string[] = [];
+    for (const size of SIZES) {
+      const ff = await fastForward(page, size);
+      forwards.push(`to ${size.toLocaleString('en')} in ${ff.seconds.toFixed(0)} s (a reading every ${ff.fastestMs.toFixed(1)} ms at the fastest)`);
+      for (const rate of RATES) {
+        const w = await measure(page, cdp, rate);
+        console.log(row(w));
       }
     }
+    console.log(`Fast-forwarded ${forwards.join(', ')}.`);
+    console.log(
+      'main thread: DevTools TaskDuration over the window per reading; idle busy: the same screen with no reading coming for ' +
+        `${IDLE_MS / 1000} s; frames: the animation-frame callbacks per reading (the six graphs are drawn in one);` +
+        ' stored: arrival to stored (median); prepared: stored to upload prepared (median; at batch: a batch upload every ' +
+        `${DEMO_EXPERIMENT.setBatchSendTime} minutes, one reading in ${(DEMO_EXPERIMENT.setBatchSendTime * 60_000) / CAPTURE_INTERVAL_MS}).`,
+    );
+    if (errors.length) console.log(`Page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
-  }
-  console.log(`\nThe six graphs of one reading (hints and redraws), Chart.js on the reading-cost page beside six uPlot charts fed the same readings (ms):`);
-  console.log('                   --------- Chart.js ----------   |  ------------ uPlot ------------  page heap after GC');
-  console.log('CPU  readings/slot   median      p95    hints   redraws  |   median      p95    hints  redraws   heap  growth');
-  side.forEach((line) => console.log(line));
-}
-
-interface ReadingTiming extends GraphTiming {
-  handle: number;
-  prepare: number;
-  graphs: number;
-}
-
-declare global {
-  interface Window {
-    bench: { prepare(n: number, measured: number): Promise<void>; measure(count: number, cadenceMs: number): Promise<ReadingTiming[]> };
-    uplotBench: { prepare(n: number, measured: number): Promise<void>; measure(count: number, cadenceMs: number): Promise<GraphTiming[]> };
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    standIn?.kill('SIGTERM');
   }
 }

@@ -1,36 +1,19 @@
 // The servers of the end-to-end tests: for each worker a block of its own (a stand-in cloud with
 // its service desk, and both demo editions naming that stand-in), so that no test sees
 // another worker's accounts, faults or recorded requests.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { e2eBlock, e2eWorkers, origin } from './ports.mjs';
 import { browserDir, serveStatic } from './serve-static.mjs';
+import { startStandIn } from './stand-in-process.mjs';
 
 const workers = e2eWorkers();
 const clouds = [];
 
-function startCloud(block) {
-  const cloud = spawn(join('node_modules', '.bin', 'tsx'), ['cloud-stand-in/src/main.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      STAND_IN_PORT: String(block.cloud),
-      STAND_IN_DESK_PORT: String(block.desk),
-      STAND_IN_APP_ORIGINS: [origin(block.diagnostic), origin(block.research)].join(','),
-    },
-  });
-  clouds.push(cloud);
-  cloud.on('exit', (code) => {
+async function startCloud(block) {
+  const cloud = await startStandIn({ cloud: block.cloud, desk: block.desk, appOrigins: [origin(block.diagnostic), origin(block.research)] }, (code) => {
     console.error(`stand-in on ${block.cloud} stopped (${code})`);
     stop(1);
   });
-  return new Promise((ready) => {
-    let out = '';
-    cloud.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('Stand-in cloud on')) ready();
-    });
-  });
+  clouds.push(cloud);
 }
 
 function stop(code = 0) {

@@ -191,10 +191,24 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-/** Faults of the synced web assets: the edition's build, its configuration and the certificates. */
+/** Names only the demo builds' code holds: the end-to-end tests' hook, its instrument and run controls, the simulator's settings. */
+export const DEMO_ONLY_MARKERS = ['__appTest', 'setInstrumentSpeed', 'probeRun', 'sim.speed', 'sim.runningTime'];
+
+/** Scripts of a build that carry demo-only code, each with the first marker found in it. */
+export function demoCodeFaults(webDir: string): string[] {
+  return filesUnder(webDir)
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) => {
+      const text = readFileSync(join(webDir, file), 'utf8');
+      const marker = DEMO_ONLY_MARKERS.find((m) => text.includes(m));
+      return marker ? [`${file} carries demo-only code (${marker})`] : [];
+    });
+}
+
+/** Faults of the synced web assets: the edition's build (with no demo-only code), its configuration and the certificates. */
 export function webAssetFaults(edition: Edition): string[] {
   const webDir = join(ROOT, webDirOf(edition));
-  const faults: string[] = [];
+  const faults: string[] = [...demoCodeFaults(webDir)];
   const built = filesUnder(webDir);
   const synced = filesUnder(SYNCED.webAssets);
   const missing = built.filter((file) => !existsSync(join(SYNCED.webAssets, file)) || !readFileSync(join(SYNCED.webAssets, file)).equals(readFileSync(join(webDir, file))));

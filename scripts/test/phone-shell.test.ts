@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { capacitorConfig, editionOf } from '../../capacitor.config';
 import { environment as diagnosticRecord } from '../../src/environments/environment.prod';
 import { environment as researchRecord } from '../../src/environments/environment.research.prod';
 import {
+  DEMO_ONLY_MARKERS,
+  demoCodeFaults,
   importedPackages,
   manifestPermissions,
   nativePluginsOf,
@@ -159,5 +162,34 @@ describe('the plugin check', () => {
     ],
   ])('%s', (_case, project, faults) => {
     expect(pluginFaults(plugins, project)).toEqual(faults);
+  });
+});
+
+describe('the demo-only code check of a build', () => {
+  function build(files: Record<string, string>): string {
+    const dir = mkdtempSync(join(tmpdir(), 'web-'));
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(dir, name, '..'), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
+    return dir;
+  }
+
+  it.each(DEMO_ONLY_MARKERS.map((m) => [m]))('names a script holding %s', (marker) => {
+    const dir = build({ 'main-X.js': 'ok', 'chunks/run-Y.js': `a.b("${marker}")` });
+    try {
+      expect(demoCodeFaults(dir)).toEqual([`${join('chunks', 'run-Y.js')} carries demo-only code (${marker})`]);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('passes scripts without the markers, and reads only scripts', () => {
+    const dir = build({ 'main-X.js': 'window.appTest; speed: 30', 'index.html': '<!-- __appTest -->', 'assets/i18n/en.json': '{"sim.speed": 1}' });
+    try {
+      expect(demoCodeFaults(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
   });
 });

@@ -55,7 +55,7 @@ describe('the demo test hook', () => {
     await window.__appTest!.probeRun();
     await window.__appTest!.probeRun();
     await engine.handleNotification().then((s) => engine.prepareDataForOnlineStorage(s));
-    expect(window.__appTest!.run!.handled()).toBe(1);
+    expect(window.__appTest!.run!.progress()).toEqual({ arrived: 1, handled: 1, readings: 1 });
     expect(window.__appTest!.run!.times(0)).toEqual([expect.objectContaining({ uploads: false })]);
   });
 

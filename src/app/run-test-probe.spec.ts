@@ -35,6 +35,7 @@ describe('the run probe of the demo hook', () => {
     const first = chain('1:2:3');
     clock = 20;
     const second = chain('4:5:6');
+    expect(probe.progress()).toEqual({ arrived: 2, handled: 0, readings: 0 });
     await expect(chain('noise')).resolves.toBeUndefined();
     await expect(chain('broken')).rejects.toThrow('write failed');
     clock = 25;
@@ -45,7 +46,7 @@ describe('the run probe of the demo hook', () => {
     expect(await first).toEqual({ status: 'NA', results: {} });
     expect((await second)?.results).toMatchObject({ status: 'Batch 1' });
 
-    expect(probe.handled()).toBe(4);
+    expect(probe.progress()).toEqual({ arrived: 4, handled: 4, readings: 2 });
     expect(probe.times(0)).toEqual([
       { arrived: 10, stored: 25, prepared: 25, uploads: false },
       { arrived: 20, stored: 40, prepared: 40, uploads: true },

@@ -17,8 +17,8 @@ export interface TimedRunEngine {
 
 /** Demo builds only: times the run engine's notifications for the benchmarks, leaving what they do as it was. */
 export interface RunProbe {
-  /** Notifications handled so far, readings or not. */
-  handled(): number;
+  /** Notifications that reached the engine and that it has handled so far (readings or not), and the readings among them. */
+  progress(): { arrived: number; handled: number; readings: number };
   /** The times of the handled readings from `from` (counted from 0) on. */
   times(from: number): NotificationTimes[];
 }
@@ -31,14 +31,16 @@ export interface RunProbe {
 export function probeRunEngine(engine: TimedRunEngine, now: () => number = () => performance.now()): RunProbe {
   const readings: NotificationTimes[] = [];
   const waiting: NotificationTimes[] = [];
+  let arrived = 0;
   let handled = 0;
   const handle = engine.handleNotification.bind(engine);
   const prepare = engine.prepareDataForOnlineStorage.bind(engine);
   engine.handleNotification = (text) => {
-    const arrived = now();
+    const at = now();
+    arrived++;
     return handle(text).finally(() => handled++).then((status) => {
       if (status !== undefined) {
-        const entry: NotificationTimes = { arrived, stored: now() };
+        const entry: NotificationTimes = { arrived: at, stored: now() };
         readings.push(entry);
         waiting.push(entry);
       }
@@ -55,5 +57,5 @@ export function probeRunEngine(engine: TimedRunEngine, now: () => number = () =>
       return upload;
     });
   };
-  return { handled: () => handled, times: (from) => readings.slice(from).map((t) => ({ ...t })) };
+  return { progress: () => ({ arrived, handled, readings: readings.length }), times: (from) => readings.slice(from).map((t) => ({ ...t })) };
 }
