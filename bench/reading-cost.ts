@@ -82,9 +82,15 @@ async function readingEvery(page: Page, ms: number): Promise<void> {
   if (!ok) throw new Error('The demo build cannot change its instrument speed');
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Seconds the main thread has spent in tasks, and in script, style and layout among them. */
+async function threadSeconds(cdp: CDPSession): Promise<{ task: number; script: number; styleLayout: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { task: get('TaskDuration'), script: get('ScriptDuration'), styleLayout: get('RecalcStyleDuration') + get('LayoutDuration') };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  return (await threadSeconds(cdp)).task;
 }
 
 /** Bytes of JS heap in use once the collector has run. */
@@ -154,6 +160,8 @@ interface Measured {
   readingsIn: number;
   readings: number;
   mainThreadMs: number;
+  scriptMs: number;
+  styleLayoutMs: number;
   busyShare: number;
   idleShare: number;
   longestTask: number;
@@ -187,11 +195,12 @@ async function measure(page: Page, cdp: CDPSession, rate: number): Promise<Measu
   await resetLongestTask(page);
   const from = (await progress(page)).readings;
   const metersBefore = await meters(page);
-  const busyBefore = await taskSeconds(cdp);
+  const before = await threadSeconds(cdp);
   const wallBefore = Date.now();
   await sleep(MEASURED * CADENCE_MS - 200);
   while ((await progress(page)).readings < from + MEASURED) await sleep(50);
-  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const after = await threadSeconds(cdp);
+  const busy = after.task - before.task;
   const wall = (Date.now() - wallBefore) / 1000;
   const metersAfter = await meters(page);
   const times = await page.evaluate((n) => (window as unknown as HookWindow).__appTest.run.times(n), from);
@@ -205,6 +214,8 @@ async function measure(page: Page, cdp: CDPSession, rate: number): Promise<Measu
     readingsIn: from,
     readings,
     mainThreadMs: (busy * 1000) / readings,
+    scriptMs: ((after.script - before.script) * 1000) / readings,
+    styleLayoutMs: ((after.styleLayout - before.styleLayout) * 1000) / readings,
     busyShare: busy / wall,
     idleShare,
     longestTask: metersAfter.longestTask,
@@ -225,6 +236,8 @@ function row(w: Measured): string {
     `${w.rate}x`.padEnd(5) +
     w.readingsIn.toLocaleString('en').padStart(9) +
     w.mainThreadMs.toFixed(1).padStart(13) +
+    w.scriptMs.toFixed(1).padStart(8) +
+    w.styleLayoutMs.toFixed(1).padStart(8) +
     `${(100 * w.busyShare).toFixed(0)} %`.padStart(7) +
     `${(100 * w.idleShare).toFixed(0)} %`.padStart(7) +
     w.longestTask.toFixed(0).padStart(9) +
@@ -263,8 +276,8 @@ export async function readingCost(): Promise<void> {
       `\nOne reading on the run screen of the diagnostic demo build, six samples, readings from the simulated instrument` +
         ` (${MEASURED} readings ${CADENCE_MS} ms apart, after ${WARM_UP} to warm up; fast-forwarded at 1x CPU between the sizes):`,
     );
-    console.log('CPU  readings  main thread  busy   idle  longest   frames   stored  prepared at batch   heap after    growth');
-    console.log('      in/slot  ms/reading         busy  task ms  ms/read  ms(med)   ms(med)  ms(mean)         GC   /reading');
+    console.log('CPU  readings  main thread  script  style+  busy   idle  longest   frames   stored  prepared at batch   heap after    growth');
+    console.log('      in/slot  ms/reading          layout         busy  task ms  ms/read  ms(med)   ms(med)  ms(mean)         GC   /reading');
         const forwards: string[] = [];
     for (const size of SIZES) {
       const ff = await fastForward(page, size);
@@ -276,7 +289,7 @@ export async function readingCost(): Promise<void> {
     }
     console.log(`Fast-forwarded ${forwards.join(', ')}.`);
     console.log(
-      'main thread: DevTools TaskDuration over the window per reading; idle busy: the same screen with no reading coming for ' +
+      'main thread: DevTools TaskDuration over the window per reading, script and style+layout its ScriptDuration and RecalcStyle+LayoutDuration; idle busy: the same screen with no reading coming for ' +
         `${IDLE_MS / 1000} s; frames: the animation-frame callbacks per reading (the six graphs are drawn in one);` +
         ' stored: arrival to stored (median); prepared: stored to upload prepared (median; at batch: a batch upload every ' +
         `${DEMO_EXPERIMENT.setBatchSendTime} minutes, one reading in ${(DEMO_EXPERIMENT.setBatchSendTime * 60_000) / CAPTURE_INTERVAL_MS}).`,

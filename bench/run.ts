@@ -75,9 +75,9 @@ const results = HOSTILE.map(([name, text]) => {
 console.log = quiet;
 results.forEach((r) => console.log(r));
 
-// In Chromium: one reading of a run with six live graphs, as the run grows; then the first visit
-// of the production diagnostic build beside the starter (it builds both first). BENCH_ONLY=reading-cost
-// or BENCH_ONLY=start-up runs only that one of the two.
+// In Chromium: one reading on the demo build's run screen with six samples, as the run grows; then
+// the first visit of the production diagnostic build beside the starter (it builds both first).
+// BENCH_ONLY=reading-cost or BENCH_ONLY=start-up runs only that one of the two.
 const only = process.env['BENCH_ONLY'];
 Promise.resolve()
   .then(() => (only === 'start-up' ? undefined : readingCost()))
