@@ -5,6 +5,7 @@ import { MessageCategory, MessageIcon, MessageType } from '../../../models/messa
 import { Wizard, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { MetaDataFormPage, SLOT_NAMES, SlotName } from './meta-data-form.page';
+import { redraw } from '../../../../testing/redraw';
 
 useFreshTestBed();
 
@@ -25,7 +26,6 @@ async function form(options: FormOptions) {
   w.experiment.slotsReady.subscribe((r) => ready.push(r));
   ready.length = 0;
   const fixture = TestBed.createComponent(MetaDataFormPage);
-  fixture.detectChanges();
   await settle(fixture);
   const page = fixture.componentInstance;
   return { w, fixture, page, ready, ...helpers(w, fixture, page) };
