@@ -5,7 +5,6 @@ import { MessageCategory, MessageIcon, MessageType } from '../../../models/messa
 import { Wizard, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { MetaDataFormPage, SLOT_NAMES, SlotName } from './meta-data-form.page';
-import { redraw } from '../../../../testing/redraw';
 
 useFreshTestBed();
 
