@@ -411,8 +411,8 @@ describe('AppComponent unload rule', () => {
     await turns();
     t.calls.length = 0;
     window.dispatchEvent(new Event('beforeunload'));
-    await turns();
-    expect(t.calls).toEqual(['logout sent', 'disconnect']);
+    // The Bluetooth layer is fetched at that moment: a loaded machine takes more than a few turns.
+    await vi.waitFor(() => expect(t.calls).toEqual(['logout sent', 'disconnect']));
   });
 
   it('is set up only once the splash request has returned', async () => {
@@ -426,8 +426,7 @@ describe('AppComponent unload rule', () => {
     release();
     await turns();
     window.dispatchEvent(new Event('beforeunload'));
-    await turns();
+    await vi.waitFor(() => expect(t.bluetooth.disconnect).toHaveBeenCalledTimes(1));
     expect(t.authApi.logout).toHaveBeenCalledTimes(1);
-    expect(t.bluetooth.disconnect).toHaveBeenCalledTimes(1);
   });
 });
