@@ -34,7 +34,10 @@ const CAPTURE_INTERVAL_MS = DEMO_EXPERIMENT.setCaptureInterval * 1000;
 const PLANNED_READINGS = SIZES[SIZES.length - 1] + SIZES.length * RATES.length * (MEASURED + WARM_UP) + 100;
 /** While fast-forwarding: the shortest time between two readings, and how many may wait unhandled. */
 const FASTEST_MS = 2;
+const SLOWEST_MS = 200;
 const MOST_WAITING = 20;
+/** The last hundred readings before a size come at most this often, so that few pass it. */
+const NEAR_TARGET_MS = 20;
 /** The graphs draw a reading a second after it came (and its hint with it): let the fast-forward settle. */
 const SETTLE_MS = 2_500;
 /** A reading's graphs are drawn this long after it came; the screen is watched this long with none coming. */
@@ -134,7 +137,7 @@ async function startLongRun(page: Page): Promise<void> {
 async function fastForward(page: Page, target: number): Promise<{ seconds: number; fastestMs: number }> {
   const started = Date.now();
   let interval = 10;
-  let fastest = interval;
+  let shortest = interval;
   await readingEvery(page, interval);
   for (;;) {
     await sleep(250);
@@ -142,17 +145,17 @@ async function fastForward(page: Page, target: number): Promise<{ seconds: numbe
     if (readings >= target) break;
     const waiting = arrived - handled;
     // Near the target the readings slow down, so that few pass it.
-    const slowest = target - readings < 100 ? 20 : 200;
+    const fastest = target - readings < 100 ? NEAR_TARGET_MS : FASTEST_MS;
     const next = waiting > MOST_WAITING ? interval * 1.5 : waiting <= 2 ? interval / 1.25 : interval;
-    const clamped = Math.min(slowest, Math.max(FASTEST_MS, next));
+    const clamped = Math.min(SLOWEST_MS, Math.max(fastest, next));
     if (clamped !== interval) {
       interval = clamped;
-      fastest = Math.min(fastest, interval);
+      shortest = Math.min(shortest, interval);
       await readingEvery(page, interval);
     }
   }
   await readingEvery(page, CADENCE_MS);
-  return { seconds: (Date.now() - started) / 1000, fastestMs: fastest };
+  return { seconds: (Date.now() - started) / 1000, fastestMs: shortest };
 }
 
 interface Measured {
