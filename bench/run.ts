@@ -1,5 +1,5 @@
 // Benchmarks of hot paths that run on the UI loop, then in Chromium. Prints figures; asserts nothing.
-import { LogsService } from '../src/app/services/logs.service';
+import { LogsService, loadLogMasker } from '../src/app/services/logs.service';
 import { readingCost } from './reading-cost';
 import { startUpBench } from './start-up';
 
@@ -9,6 +9,9 @@ function bench(name: string, iterations: number, fn: (i: number) => void): void 
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   process.stdout.write(`${name}: ${iterations} in ${ms.toFixed(1)} ms (${((ms * 1000) / iterations).toFixed(2)} µs each)\n`);
 }
+
+// The masking rules come in before the first line, as soon after the app's start.
+await loadLogMasker();
 
 const quiet = console.log;
 const logs = new LogsService();
