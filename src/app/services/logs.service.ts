@@ -1,27 +1,18 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { fetchOnce } from '../utils/fetch-once';
 import { MASK } from '../utils/mask';
 
 type Masker = typeof import('../utils/secret-masking');
 
 /** The masking rules once they are in, shared by every log. */
 let masker: Masker | undefined;
-let loading: Promise<Masker> | undefined;
 
 /**
  * Fetches the masking rules, once: they are most of the log's code, and the start needs none of
  * them before its first line. A failed fetch is tried again at the next call.
  */
-export function loadLogMasker(): Promise<Masker> {
-  loading ??= import('../utils/secret-masking').then(
-    (rules) => (masker = rules),
-    (err: unknown) => {
-      loading = undefined;
-      throw err;
-    },
-  );
-  return loading;
-}
+export const loadLogMasker = fetchOnce(() => import('../utils/secret-masking').then((rules) => (masker = rules)));
 
 /** A line of the log: the text, then each value masked by structure and written as JSON, then masked as text. */
 function lineOf(rules: Masker, log: string, values: unknown[]): string {
