@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, delay, filter, firstValueFrom, take } from 'rxjs';
 import { failureRecord } from './app-failure';
+import { defineSpinnerElement } from './app-spinner';
 import { DISABLED_HARDWARE_BACK_BUTTON_ROUTES } from './models/app.model';
 import { loadIcons } from './modules/shared/icons/load-icons';
 import { loadSupport } from './modules/support/support-loader';
@@ -17,7 +18,6 @@ import { AuthService } from './services/auth.service';
 import { LoadingService } from './services/loading.service';
 import { LogsService } from './services/logs.service';
 import { NetworkService } from './services/network.service';
-import { StatusService } from './services/status.service';
 import { TranslationService } from './services/translation.service';
 import { describePopovers } from './utils/popover-roles';
 
@@ -52,7 +52,6 @@ export class AppComponent implements OnInit {
     private readonly authService: AuthService,
     private readonly router: Router,
     private readonly activatedRoute: ActivatedRoute,
-    private readonly statusService: StatusService,
     private readonly location: Location,
     private readonly networkService: NetworkService,
     private readonly loadingService: LoadingService,
@@ -107,7 +106,10 @@ export class AppComponent implements OnInit {
   }
 
   listenToLoading(): void {
-    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => this.showSpinner.set(loading));
+    this.loadingService.loading.pipe(delay(0)).subscribe((loading) => {
+      if (loading) this.loadSpinner();
+      this.showSpinner.set(loading);
+    });
   }
 
   /** Phone only. Re-registered after every navigation for the address just reached. */
@@ -118,10 +120,13 @@ export class AppComponent implements OnInit {
 
   private async startChain(): Promise<void> {
     try {
+      // The status check runs once the texts are in: its code is fetched meanwhile, not with the start files.
+      const statusModule = import('./services/status.service');
       await this.platform.ready();
       await this.platformBasedInitialization(this.runtimeKind);
       const translationsUpdateApp = await this.initializeTranslations();
-      this.statusService.checkAppStatus(translationsUpdateApp);
+      const { StatusService } = await statusModule;
+      this.injector.get(StatusService).checkAppStatus(translationsUpdateApp);
       this.logsService.add('[INFO] App initialized');
     } catch (err) {
       this.logsService.add('[ERROR] initializeApp(): ', failureRecord(err));
@@ -145,6 +150,7 @@ export class AppComponent implements OnInit {
     // The icons come once the first screen is there: it draws none by name (the select's arrow follows).
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1)).subscribe(() => {
       loadIcons().catch((err: unknown) => this.logsService.add('[ERROR] The icons could not be loaded: ', failureRecord(err)));
+      this.loadSpinner();
     });
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
       let route = this.activatedRoute;
@@ -155,6 +161,10 @@ export class AppComponent implements OnInit {
         if (shown) this.loadSupportButton();
       }
     });
+  }
+
+  private loadSpinner(): void {
+    defineSpinnerElement().catch((err: unknown) => this.logsService.add('[ERROR] The spinner could not be loaded: ', failureRecord(err)));
   }
 
   private loadSupportButton(): void {

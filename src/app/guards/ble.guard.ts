@@ -1,16 +1,19 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
-import { BluetoothService } from '../services/bluetooth.service';
 
-/** Admits only while an instrument is marked connected; otherwise back to the home screen. */
+/**
+ * Admits only while an instrument is marked connected; otherwise back to the home screen.
+ * The Bluetooth layer is looked up when the guard runs: the routes come with the start files.
+ */
 @Injectable({ providedIn: 'root' })
 export class BLEGuard implements CanActivate {
   constructor(
-    private readonly bluetoothService: BluetoothService,
+    private readonly injector: Injector,
     private readonly router: Router,
   ) {}
 
-  canActivate(): boolean | UrlTree {
-    return this.bluetoothService.isADeviceConnected() ? true : this.router.parseUrl('/home');
+  async canActivate(): Promise<boolean | UrlTree> {
+    const { BluetoothService } = await import('../services/bluetooth.service');
+    return this.injector.get(BluetoothService).isADeviceConnected() ? true : this.router.parseUrl('/home');
   }
 }

@@ -21,9 +21,10 @@ export class BrowserErrorHttpInterceptor implements HttpInterceptor {
       catchError((error: unknown) => {
         if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
         this.console('[INFO.browser.interceptor] Triggered');
-        this.console(
-          this.logs.line('[ERR.browser.interceptor] At request ', describeRequest(request)) +
-            this.logs.line('\n\n the following ERROR received:', describeError(error)),
+        const described = describeRequest(request);
+        const received = describeError(error);
+        this.logs.toConsole(
+          (line) => line(line('[ERR.browser.interceptor] At request ', described) + line('\n\n the following ERROR received:', received)),
         );
         const body = errorBodyOf(error);
         // A 2xx reply that is not JSON is a success, as on the native road.
@@ -37,8 +38,8 @@ export class BrowserErrorHttpInterceptor implements HttpInterceptor {
     );
   }
 
-  private console(line: string): void {
-    console.log(this.logs.line(line));
+  private console(text: string): void {
+    this.logs.toConsole((line) => line(text));
   }
 }
 

@@ -56,8 +56,8 @@ export class BrowserHttpInterceptor implements HttpInterceptor {
   }
 
   /** Console only: the line, then the value on a line of its own, each masked as the log masks. */
-  private console(line: string, ...value: [unknown?]): void {
-    console.log(this.logs.line(line));
-    if (value.length) console.log(this.logs.line('', value[0]));
+  private console(text: string, ...value: [unknown?]): void {
+    this.logs.toConsole((line) => line(text));
+    if (value.length) this.logs.toConsole((line) => line('', value[0]));
   }
 }

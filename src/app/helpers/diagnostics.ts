@@ -1,6 +1,6 @@
 import { HttpHeaders, HttpParams, HttpRequest } from '@angular/common/http';
 
-export { MASK } from '../utils/secret-masking';
+export { MASK } from '../utils/mask';
 
 /** The request as a plain record: address, method, the caller's headers, body, query parameters. */
 export function describeRequest(request: HttpRequest<unknown>): Record<string, unknown> {

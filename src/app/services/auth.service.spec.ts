@@ -1,12 +1,17 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LoginResponse } from '../models/auth.model';
 import { AuthService } from './auth.service';
+import { BluetoothService } from './bluetooth.service';
 import { CacheService } from './cache.service';
 import { ConsumableService } from './consumable.service';
 import { DeviceService } from './device.service';
 import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
+import { MessagingService } from './messaging.service';
+import { PreheatingService } from './preheating.service';
 import { StorageService } from './storage.service';
 
 /** base64url of UTF-8 bytes, with or without the trailing "=". */
@@ -232,10 +237,18 @@ describe('AuthService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: storage },
-        { provide: ExperimentService, useValue: { setPastAnalyses: vi.fn(), setPaginationState: vi.fn(), setHasAnalyses: vi.fn() } },
+        { provide: BluetoothService, useValue: {} },
+        { provide: PreheatingService, useValue: {} },
+        { provide: MessagingService, useValue: {} },
+        { provide: TranslateService, useValue: {} },
+        { provide: Router, useValue: {} },
       ],
     });
-    const experiment = TestBed.inject(ExperimentService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    // The sign-in code never loads the run engine: it forgets what the engine registered when created.
+    const experiment = TestBed.inject(ExperimentService);
+    experiment.setPastAnalyses([{ analysisId: 'A1' } as never]);
+    experiment.setPaginationState({ page_number: 3, page_size: 10, total_pages: 4, total_records: 31 });
+    experiment.setHasAnalyses(true);
     const devices = TestBed.inject(DeviceService);
     const consumables = TestBed.inject(ConsumableService);
     const cache = TestBed.inject(CacheService);
@@ -243,9 +256,9 @@ describe('AuthService', () => {
     consumables.setAvailableConsumables([{ barcode: 'GCS1', cid: 'C1', runs: 4 }]);
     cache.setCacheState(true);
     await TestBed.inject(AuthService).clearStorage();
-    expect(experiment['setPastAnalyses']).toHaveBeenCalledExactlyOnceWith([]);
-    expect(experiment['setPaginationState']).toHaveBeenCalledExactlyOnceWith({ page_number: 0, page_size: 10, total_pages: 0, total_records: 0 });
-    expect(experiment['setHasAnalyses']).toHaveBeenCalledExactlyOnceWith(false);
+    expect(await firstValueFrom(experiment.pastAnalyses)).toEqual([]);
+    expect(await firstValueFrom(experiment.paginationState)).toEqual({ page_number: 0, page_size: 10, total_pages: 0, total_records: 0 });
+    expect(await firstValueFrom(experiment.hasAnalyses)).toBe(false);
     expect(await firstValueFrom(devices.correspondingDevices)).toEqual([]);
     expect(await firstValueFrom(consumables.availableRuns)).toBe(0);
     expect(await firstValueFrom(consumables.availableConsumables)).toEqual([]);

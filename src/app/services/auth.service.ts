@@ -1,11 +1,10 @@
 import { Injectable, Injector, Optional } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthStorageKey, LoginResponse } from '../models/auth.model';
-import { INITIAL_PAGINATION } from '../models/experiment.model';
+import { AccountMemory } from './account-memory';
 import { CacheService } from './cache.service';
 import { ConsumableService } from './consumable.service';
 import { DeviceService } from './device.service';
-import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
 import { StorageService } from './storage.service';
 
@@ -103,10 +102,7 @@ export class AuthService {
   /** Nothing of one account may reach the next: past analyses and their paging, instruments, consumables, the load flag. */
   private forgetAccountData(): void {
     if (!this.injector) return;
-    const experiment = this.injector.get(ExperimentService);
-    experiment.setPastAnalyses([]);
-    experiment.setPaginationState({ ...INITIAL_PAGINATION });
-    experiment.setHasAnalyses(false);
+    this.injector.get(AccountMemory).forgetAll();
     this.injector.get(DeviceService).setCorrespondingDevices([]);
     this.injector.get(ConsumableService).setAvailableConsumables([]);
     this.injector.get(CacheService).setCacheState(false);

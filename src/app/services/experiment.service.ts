@@ -19,6 +19,7 @@ import {
   StoredExperimentData,
 } from '../models/experiment.model';
 import { decimalOf } from '../utils/decimal';
+import { AccountMemory } from './account-memory';
 import { replacePlaceholders } from '../utils/replace-placeholders';
 import { Suggestion, suggestion } from './slope-classifier';
 import { BluetoothService } from './bluetooth.service';
@@ -198,6 +199,13 @@ export class ExperimentService {
   }
 
   // ---- past analyses ----
+
+  /** Signing out forgets the past analyses and their paging. */
+  private readonly forgottenAtSignOut = inject(AccountMemory).onSignOut(() => {
+    this.setPastAnalyses([]);
+    this.setPaginationState({ ...INITIAL_PAGINATION });
+    this.setHasAnalyses(false);
+  });
 
   setPastAnalyses(list: AnalysisSummary[]): void {
     this.pastAnalyses$.next(list);

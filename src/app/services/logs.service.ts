@@ -1,6 +1,25 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { logText, maskSecretsInText } from '../utils/secret-masking';
+import { fetchOnce } from '../utils/fetch-once';
+import { MASK } from '../utils/mask';
+
+type Masker = typeof import('../utils/secret-masking');
+
+/** The masking rules once they are in, shared by every log. */
+let masker: Masker | undefined;
+
+/**
+ * Fetches the masking rules, once: they are most of the log's code, and the start needs none of
+ * them before its first line. A failed fetch is tried again at the next call.
+ */
+export const loadLogMasker = fetchOnce(() => import('../utils/secret-masking').then((rules) => (masker = rules)));
+
+/** A line of the log: the text, then each value masked by structure and written as JSON, then masked as text. */
+function lineOf(rules: Masker, log: string, values: unknown[]): string {
+  let text = String(log);
+  for (const value of values) text += rules.logText(value);
+  return rules.maskSecretsInText(text);
+}
 
 /**
  * The in-app log: one in-memory list of lines for the running app, each also echoed to the
@@ -16,26 +35,70 @@ export class LogsService {
   readonly logs: Observable<string[]> = this.logs$.asObservable();
 
   /**
+   * Lines and console writes made before the masking rules came in, in the order they were made:
+   * they are kept, shown and printed only once masked, and those made later wait behind them.
+   */
+  private readonly waiting: ((rules: Masker) => void)[] = [];
+
+  constructor() {
+    if (!masker) this.fetchMasker();
+  }
+
+  /**
    * Adds a line: the text, then each value written out as JSON. Values are masked member by
    * member before they become text (hand records over as they are, not as JSON text), then the
    * whole line by the text rules.
    */
   add(log: string, ...values: unknown[]): void {
-    const line = this.line(log, ...values);
-    this.lines.push(line);
-    this.logs$.next(snapshotOf(this.lines, this.lines.length));
-    console.log(line);
+    this.withMasker((rules) => {
+      const line = lineOf(rules, log, values);
+      this.lines.push(line);
+      this.logs$.next(snapshotOf(this.lines, this.lines.length));
+      console.log(line);
+    });
   }
 
-  /** A line as `add` would write it, for what goes to the console only. */
+  /**
+   * Console only: `write` makes the text from lines masked as `add` masks them; it is printed in
+   * its turn among the log's lines.
+   */
+  toConsole(write: (line: (log: string, ...values: unknown[]) => string) => string): void {
+    this.withMasker((rules) => console.log(write((log, ...values) => lineOf(rules, log, values))));
+  }
+
+  /** A line as `add` would write it; before the masking rules are in, nothing of it shows. */
   line(log: string, ...values: unknown[]): string {
-    let text = String(log);
-    for (const value of values) text += logText(value);
-    return maskSecretsInText(text);
+    return masker ? lineOf(masker, log, values) : MASK;
   }
 
   filterSensitiveData(log: string): string {
-    return maskSecretsInText(String(log));
+    return masker ? masker.maskSecretsInText(String(log)) : MASK;
+  }
+
+  private withMasker(run: (rules: Masker) => void): void {
+    if (masker && !this.waiting.length) {
+      run(masker);
+      return;
+    }
+    this.waiting.push(run);
+    this.fetchMasker();
+  }
+
+  private fetchMasker(): void {
+    loadLogMasker().then(
+      (rules) => {
+        while (this.waiting.length) {
+          const run = this.waiting.shift()!;
+          try {
+            run(rules);
+          } catch {
+            // One line that cannot be written must not hold up those behind it.
+          }
+        }
+      },
+      // The lines wait on; the next one asks again.
+      () => undefined,
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { isCodeName, isErrorCode, isNamerName, isScheme, isSecretName, isValueNa
 import { TextMasker, maskEmbeddedJson, maskRecord, useFlatRules } from './secret-records';
 import { decodeLayer, mayBeEncoded } from './text-layers';
 import { maskRows } from './secret-rows';
+import { MASK } from './mask';
 
 export { isSecretName } from './secret-names';
 
@@ -17,7 +18,7 @@ export { isSecretName } from './secret-names';
  * expression over the line, so that the cost stays linear in its length whatever it holds.
  */
 
-export const MASK = '****';
+export { MASK } from './mask';
 
 /** Layers of encoding looked through; each costs one pass over the line. */
 const MAX_LAYERS = 6;
