@@ -2,7 +2,7 @@
 // app's handling (parse, temperature checks, append, store), the upload preparation and six live
 // graphs updated (chart redraw and result hint), with 100, 1,000 and 10,000 readings per slot
 // already in. Prints ms per reading (median, p95), the share of main-thread time busy, and the JS heap after GC with its growth per reading.
-// Beside it, in the same rounds, six uPlot charts fed the same readings: the graphs part with the other library.
+// Beside it, in the same rounds, six bare uPlot charts fed the same readings: the graphs part without the app's own chart code.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
@@ -109,7 +109,7 @@ export async function readingCost(): Promise<void> {
   try {
     for (const rate of RATES) {
       for (const size of SIZES) {
-        const app = await round<ReadingTiming>(browser, rate, size, script, '', 'bench');
+        const app = await round<ReadingTiming>(browser, rate, size, script, `<style>${uplotCss}</style>`, 'bench');
         const uplot = await round<GraphTiming>(browser, rate, size, uplotScript, `<style>${uplotCss}</style>`, 'uplotBench');
         const totals = app.durations.map((d) => d.total).sort((a, b) => a - b);
         console.log(
@@ -138,8 +138,8 @@ export async function readingCost(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`\nThe six graphs of one reading (hints and redraws), Chart.js on the reading-cost page beside six uPlot charts fed the same readings (ms):`);
-  console.log('                   --------- Chart.js ----------   |  ------------ uPlot ------------  page heap after GC');
+  console.log(`\nThe six graphs of one reading (hints and redraws), the app's graphs on the reading-cost page beside six bare uPlot charts fed the same readings (ms):`);
+  console.log('                   -------- app graphs ---------   |  ---------- bare uPlot ----------  page heap after GC');
   console.log('CPU  readings/slot   median      p95    hints   redraws  |   median      p95    hints  redraws   heap  growth');
   side.forEach((line) => console.log(line));
 }

@@ -56,12 +56,12 @@ const redraws: (() => void)[] = [];
 
 /** The frame's redraws, drawn at once after the delayed steps: the work of the one animation frame the app draws them in. */
 class BenchRedraws extends FrameRedraws {
-  readonly due = new Set<{ update(mode: 'none'): void }>();
+  readonly due = new Set<Parameters<FrameRedraws['redraw']>[0]>();
   override redraw(chart: Parameters<FrameRedraws['redraw']>[0]): void {
     this.due.add(chart);
   }
   flush(): void {
-    for (const chart of this.due) chart.update('none');
+    for (const chart of this.due) chart.draw();
     this.due.clear();
   }
 }
@@ -96,14 +96,12 @@ function setUp(totalReadings: number): void {
   service = injector.get(ExperimentService);
   storage = injector.get(StorageService);
   graphs = Array.from({ length: SLOTS }, (_, i) => {
-    const canvas = document.createElement('canvas');
     const holder = document.createElement('div');
     holder.style.width = '380px';
-    holder.appendChild(canvas);
     document.body.appendChild(holder);
     const graph = new TavoGraphComponent(service, translate as unknown as TranslateService, frame, env);
     graph.chartIndex = i;
-    Object.assign(graph, { canvas: { nativeElement: canvas }, later: (_ms: number, run: () => void) => redraws.push(run) });
+    Object.assign(graph, { plotHost: { nativeElement: holder }, later: (_ms: number, run: () => void) => redraws.push(run) });
     return graph;
   });
 }

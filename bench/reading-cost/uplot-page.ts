@@ -1,6 +1,6 @@
-// Runs in Chromium (bundled by ../reading-cost.ts): six uPlot line charts beside the run screen's
-// Chart.js graphs, fed the same readings, each reading appended to all six and redrawn with its
-// result hint, as the graphs part of the reading-cost page does. uPlot is only measured here.
+// Runs in Chromium (bundled by ../reading-cost.ts): six bare uPlot line charts beside the run
+// screen's graphs, fed the same readings, each reading appended to all six and redrawn with its
+// result hint, as the graphs part of the reading-cost page does.
 import uPlot from 'uplot';
 import { colorIndexBounds, SAMPLE_COLORS } from '../../src/app/modules/shared/charts/slot-line-chart';
 import { suggestion } from '../../src/app/services/slope-classifier';
@@ -40,7 +40,7 @@ function create(index: number): Slot {
   holder.style.width = '380px';
   document.body.appendChild(holder);
   const slot: Slot = { chart: undefined as unknown as uPlot, positions: [], values: [], readings: [], times: [] };
-  // As the Chart.js graph: x is the reading's position labelled with its time text, no points, no legend.
+  // As the app's graph: x is the reading's position labelled with its time text, no points, no legend.
   slot.chart = new uPlot(
     {
       width: 380,
