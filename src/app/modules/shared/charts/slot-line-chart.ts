@@ -27,6 +27,8 @@ export const LINE_WIDTH = 3;
 const FONT = '12px "Helvetica Neue", Helvetica, Arial, sans-serif';
 const INK = '#666';
 const GRID = 'rgba(0, 0, 0, 0.1)';
+/** The room the tip needs beside or above its point, in px. */
+const TIP_ROOM = 40;
 
 /** The minutes between two time ticks for a run that has reached `lastMinute`. */
 export function timeTickStep(lastMinute: number): number {
@@ -112,7 +114,7 @@ export class SlotLineChart {
     private readonly setup: SlotChartSetup,
   ) {
     const width = container.clientWidth || FALLBACK_WIDTH;
-    const axis = { font: FONT, labelFont: FONT, stroke: INK, grid: { stroke: GRID, width: 1 }, ticks: { stroke: GRID, width: 1 } };
+    const axis = { font: FONT, labelFont: FONT, labelSize: 18, stroke: INK, grid: { stroke: GRID, width: 1 }, ticks: { stroke: GRID, width: 1 } };
     this.plot = new uPlot(
       {
         width,
@@ -125,8 +127,15 @@ export class SlotLineChart {
           y: { range: () => colorIndexRange(this.low, this.high) },
         },
         axes: [
-          { ...axis, label: setup.timeTitle, splits: () => timeTickPositions(this.times), values: (_u, splits) => this.timeLabels(splits) },
-          { ...axis, label: setup.colorIndexTitle },
+          {
+            ...axis,
+            label: setup.timeTitle,
+            size: 28,
+            splits: () => timeTickPositions(this.times),
+            values: (_u, splits) => this.timeLabels(splits),
+          },
+          // A tick every 20 px or more: about one per unit on a widened axis.
+          { ...axis, label: setup.colorIndexTitle, size: 44, space: 20 },
         ],
         series: [{}, { label: setup.label, stroke: setup.color, width: LINE_WIDTH, points: { show: false }, auto: false }],
         hooks: { setCursor: [() => this.showTip()] },
@@ -223,8 +232,14 @@ export class SlotLineChart {
     const reading = document.createElement('span');
     reading.textContent = `${this.setup.label}: ${value}`;
     this.tip.replaceChildren(time, reading);
-    this.tip.style.left = `${this.plot.valToPos(idx!, 'x')}px`;
-    this.tip.style.top = `${this.plot.valToPos(value, 'y')}px`;
+    // Above the point, centred, unless that would leave the plot.
+    const x = this.plot.valToPos(idx!, 'x');
+    const y = this.plot.valToPos(value, 'y');
+    const room = this.plot.over.clientWidth;
+    const shiftX = x < TIP_ROOM ? '0%' : x > room - TIP_ROOM ? '-100%' : '-50%';
+    this.tip.style.left = `${x}px`;
+    this.tip.style.top = `${y}px`;
+    this.tip.style.transform = `translate(${shiftX}, ${y < TIP_ROOM ? '8px' : 'calc(-100% - 8px)'})`;
     this.tip.hidden = false;
   }
 }
