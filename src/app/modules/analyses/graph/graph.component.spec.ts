@@ -10,6 +10,7 @@ import { suggestion } from '../../../services/slope-classifier';
 import { resizeObserverCount, stubCanvas } from '../../../../testing/canvas-stub';
 import { AnalysesPageModule } from '../analyses.module';
 import { useLanguage } from '../../../../testing/language-files';
+import { redraw } from '../../../../testing/redraw';
 import { GraphComponent } from './graph.component';
 import { SlotLineChart } from '../../shared/charts/slot-line-chart';
 
@@ -55,7 +56,7 @@ describe('GraphComponent', () => {
     if (options.slotMeta) fixture.componentRef.setInput('slotMeta', options.slotMeta);
     fixture.componentRef.setInput('tempAvg', options.tempAvg ?? '0.00');
     fixture.componentRef.setInput('time', options.time ?? times(options.slotData.data.length));
-    await fixture.whenStable();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const canvas = el.querySelector('canvas') as HTMLCanvasElement;
     const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();

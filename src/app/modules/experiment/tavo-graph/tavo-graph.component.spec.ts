@@ -11,6 +11,7 @@ import { suggestion } from '../../../services/slope-classifier';
 import { resizeObserverCount, stubCanvas } from '../../../../testing/canvas-stub';
 import { ExperimentPageModule } from '../experiment.module';
 import { useLanguage } from '../../../../testing/language-files';
+import { redraw } from '../../../../testing/redraw';
 import { TavoGraphComponent } from './tavo-graph.component';
 
 function meta(slot: string, fields: Partial<ExperimentMetaData> = {}): ExperimentMetaData {
@@ -63,21 +64,12 @@ describe('TavoGraphComponent', () => {
     useLanguage(options.language);
     const fixture = TestBed.createComponent(TavoGraphComponent);
     fixture.componentRef.setInput('chartIndex', options.chartIndex ?? 0);
-    /**
-     * The view follows its signals: the change detection they ask for runs on a timer, fake here,
-     * a millisecond on when asked from a timer's callback.
-     */
-    const settle = async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      for (let i = 0; i < 5 && !fixture.isStable(); i++) await vi.advanceTimersByTimeAsync(1);
-      await fixture.whenStable();
-    };
-    await settle();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const canvas = () => el.querySelector('canvas');
     /** What the popover shows once the view has followed its signals. */
     const popover = async () => {
-      await settle();
+      await redraw(fixture);
       return [...el.querySelectorAll('.tavo-graph-popover ion-item')].map((item) => item.textContent!.replace(/\s+/g, ' ').trim());
     };
     /** Publishes one reading notification's pieces, as the run does. */
