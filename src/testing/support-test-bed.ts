@@ -39,24 +39,7 @@ export interface SupportTestBed {
   storage: { get: ReturnType<typeof vi.fn> };
 }
 
-/** jsdom has no media queries; Ionic's accordion asks one before it animates. */
-function provideMatchMedia(): void {
-  if (typeof window.matchMedia === 'function') return;
-  window.matchMedia = (query: string) =>
-    ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
-}
-
 export function setUpSupport(options: SupportTestOptions = {}): SupportTestBed {
-  provideMatchMedia();
   const events: string[] = [];
   const reply = { next: (): Observable<unknown> => of({ issueId: '10010' }) };
   const api = {

@@ -27,7 +27,7 @@ export class GraphComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The run's elapsed times, one per reading. */
   @Input() time: readonly unknown[] = [];
 
-  @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('plot') private plotHost?: ElementRef<HTMLElement>;
 
   readonly isIVD: boolean;
   readonly texts = signal<GraphTexts>({});
@@ -102,12 +102,18 @@ export class GraphComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private prepareLineChart(): void {
-    const canvas = this.canvas?.nativeElement;
-    if (!canvas) return;
+    const host = this.plotHost?.nativeElement;
+    if (!host) return;
     try {
       this.chart = createSlotLineChart(
-        canvas,
-        { label: this.letter, color: SAMPLE_COLORS[this.slotIndex()], timeTitle: this.label('time'), colorIndexTitle: this.label('color_index') },
+        host,
+        {
+          label: this.letter,
+          color: SAMPLE_COLORS[this.slotIndex()],
+          timeTitle: this.label('time'),
+          colorIndexTitle: this.label('color_index'),
+          canvasId: 'canvas-' + String(this.slot),
+        },
         this.readings(),
         Array.isArray(this.time) ? this.time : [],
       );
@@ -118,11 +124,7 @@ export class GraphComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Texts that arrive after the chart was made still title its axes. */
   private retitleChart(): void {
-    const scales = this.chart?.options.scales as Record<string, { title?: { text?: string } }> | undefined;
-    if (!this.chart || !scales) return;
-    if (scales['x']?.title) scales['x'].title.text = this.label('time');
-    if (scales['A']?.title) scales['A'].title.text = this.label('color_index');
-    this.chart.update('none');
+    this.chart?.retitle(this.label('time'), this.label('color_index'));
   }
 
   private readings(): readonly unknown[] {

@@ -2,17 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Chart } from 'chart.js';
 import { BehaviorSubject } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { environment } from '../../../../environments/environment';
 import { ExperimentData, ExperimentMetaData } from '../../../models/experiment.model';
 import { ExperimentService } from '../../../services/experiment.service';
 import { suggestion } from '../../../services/slope-classifier';
-import { stubCanvas } from '../../../../testing/canvas-stub';
-import { SlotLineChart } from '../../shared/charts/slot-line-chart';
+import { resizeObserverCount, stubCanvas } from '../../../../testing/canvas-stub';
 import { ExperimentPageModule } from '../experiment.module';
 import { useLanguage } from '../../../../testing/language-files';
+import { redraw } from '../../../../testing/redraw';
 import { TavoGraphComponent } from './tavo-graph.component';
 
 function meta(slot: string, fields: Partial<ExperimentMetaData> = {}): ExperimentMetaData {
@@ -40,7 +39,7 @@ describe('TavoGraphComponent', () => {
     vi.restoreAllMocks();
   });
 
-  function mount(options: Options = {}) {
+  async function mount(options: Options = {}) {
     const data$ = new BehaviorSubject<ExperimentData>(new ExperimentData());
     const settings$ = new BehaviorSubject<Record<string, unknown>>(
       options.settings ?? { setCaptureInterval: 30, setColorimetricDye: 'hnb', setRunningTime: 60, setTemperature: 63 },
@@ -65,16 +64,17 @@ describe('TavoGraphComponent', () => {
     useLanguage(options.language);
     const fixture = TestBed.createComponent(TavoGraphComponent);
     fixture.componentRef.setInput('chartIndex', options.chartIndex ?? 0);
-    fixture.detectChanges();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
-    const canvas = el.querySelector('canvas') as HTMLCanvasElement;
-    const popover = () => {
-      fixture.detectChanges();
+    const canvas = () => el.querySelector('canvas');
+    /** What the popover shows once the view has followed its signals. */
+    const popover = async () => {
+      await redraw(fixture);
       return [...el.querySelectorAll('.tavo-graph-popover ion-item')].map((item) => item.textContent!.replace(/\s+/g, ' ').trim());
     };
     /** Publishes one reading notification's pieces, as the run does. */
     const reading = (...pieces: string[]) => data$.next(data$.value.withReading(pieces));
-    const chart = () => Chart.getChart(canvas) as SlotLineChart | undefined;
+    const chart = () => fixture.componentInstance.lineChart;
     return { fixture, el, canvas, popover, reading, chart, service, data$ };
   }
 
@@ -83,141 +83,149 @@ describe('TavoGraphComponent', () => {
   const frame = () => vi.advanceTimersByTimeAsync(16);
 
   it('is made 2000 ms after its view is drawn, empty, with both axis titles; the hint reads "Not Available"', async () => {
-    const { chart, popover, el, canvas } = mount();
-    expect(canvas.id).toBe('canvas-0');
+    const { chart, popover, el, canvas } = await mount();
     expect(el.querySelector('.tavo-graph-info')!.getAttribute('id')).toBe('click-trigger-0');
     expect((el.querySelector('ion-popover') as any).trigger).toBe('click-trigger-0');
     await advance(1999);
     expect(chart()).toBeUndefined();
+    expect(canvas()).toBeNull();
     await advance(1);
     const made = chart()!;
-    expect(made.data.datasets[0].data).toEqual([]);
-    expect(made.data.labels).toEqual([]);
-    const scales = made.options.scales as any;
-    expect([scales.x.title.text, scales.A.title.text]).toEqual(['Time (min)', 'Color Index']);
-    expect(popover().at(-1)).toBe('Suggestion: Not Available');
+    expect(canvas()!.id).toBe('canvas-0');
+    expect(el.querySelector('.slot-line-chart canvas')).toBe(made.plot.ctx.canvas);
+    expect(made.plot.data).toEqual([[], []]);
+    expect(made.times).toEqual([]);
+    expect(made.plot.axes.map((axis) => axis.label)).toEqual(['Time (min)', 'Color Index']);
+    expect((await popover()).at(-1)).toBe('Suggestion: Not Available');
   });
 
   it('graph 2 is slot C: its letter, colour, readings list 2 against the times, and the facts of slotC', async () => {
-    const { chart, popover, reading } = mount({ chartIndex: 2, metaData: [meta('C', { sex: 'Female', age: 'Children' }), meta('A'), meta('B')] });
+    const { chart, popover, reading } = await mount({ chartIndex: 2, metaData: [meta('C', { sex: 'Female', age: 'Children' }), meta('A'), meta('B')] });
     await advance(2000);
     reading('1', '2', '3.5', '4', '63.1', '0.5');
     reading('1', '2', '3.75', '4', '63.0', '1');
     await advance(1000);
-    const dataset = chart()!.data.datasets[0];
-    expect([dataset.label, dataset.borderColor]).toEqual(['C', '#877179']);
-    expect(dataset.data.map((p) => p.y)).toEqual([3.5, 3.75]);
-    expect(chart()!.data.labels).toEqual(['0.5', '1']);
-    expect(popover()).toEqual(['Slot: C', 'Sample ID: ID-C', 'Sample Type: Covid-19', 'Sex: Female', 'Age: Children', 'Suggestion: Not available']);
+    const line = chart()!.plot.series[1];
+    expect([line.label, (line.stroke as () => string)()]).toEqual(['C', '#877179']);
+    expect(chart()!.plot.ctx.canvas.id).toBe('canvas-2');
+    expect(chart()!.values).toEqual([3.5, 3.75]);
+    expect(chart()!.times).toEqual(['0.5', '1']);
+    expect(await popover()).toEqual(['Slot: C', 'Sample ID: ID-C', 'Sample Type: Covid-19', 'Sex: Female', 'Age: Children', 'Suggestion: Not available']);
   });
 
   it('readings that came before the chart was made are put in at once and drawn in the frame 1000 ms after it is made', async () => {
-    const { chart, reading } = mount();
+    const { chart, reading } = await mount();
     reading('1', '63', '0.5');
     reading('2', '63', '1');
     reading('3', '63', '1.5');
     await advance(2000);
     const made = chart()!;
-    const update = vi.spyOn(made, 'update');
-    expect(made.data.datasets[0].data.map((p) => p.y)).toEqual([1, 2, 3]);
+    const draw = vi.spyOn(made, 'draw');
+    const drawnTo = () => made.plot.scales['x'].max;
+    expect(made.values).toEqual([1, 2, 3]);
+    expect(drawnTo()).toBe(1);
     await advance(1000);
-    expect(update).not.toHaveBeenCalled();
+    expect(draw).not.toHaveBeenCalled();
     await frame();
-    expect(update.mock.calls).toEqual([['none']]);
-    expect(made.getDatasetMeta(0).data).toHaveLength(3);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(drawnTo()).toBe(2);
   });
 
   it('appends one reading per notification to the same chart and draws each in the frame 1000 ms after it arrives', async () => {
-    const { chart, reading, service } = mount();
+    const { chart, reading, service } = await mount();
     // The current, still empty, value arrives with the chart: nothing new, nothing drawn.
     await advance(3000 + 16);
     const made = chart()!;
-    const points = made.data.datasets[0].data;
-    const update = vi.spyOn(made, 'update');
+    const points = made.values;
+    const draw = vi.spyOn(made, 'draw');
     reading('5', '63', '0.5');
-    const first = points[0];
     await advance(500);
     reading('6', '63', '1');
-    expect(points.map((p) => p.y)).toEqual([5, 6]);
-    expect(update).not.toHaveBeenCalled();
+    expect(points).toEqual([5, 6]);
+    expect(draw).not.toHaveBeenCalled();
     await advance(500);
-    expect(update).not.toHaveBeenCalled();
+    expect(draw).not.toHaveBeenCalled();
     await frame();
-    expect(update.mock.calls).toEqual([['none']]);
+    expect(draw).toHaveBeenCalledTimes(1);
     await advance(500);
     await frame();
-    expect(update.mock.calls).toEqual([['none'], ['none']]);
+    expect(draw).toHaveBeenCalledTimes(2);
     reading('7', '63', '1.5');
     await advance(1000);
     expect(chart()).toBe(made);
-    expect(made.data.datasets[0].data).toBe(points);
-    expect(points[0]).toBe(first);
-    expect(points.map((p) => p.y)).toEqual([5, 6, 7]);
-    expect(made.data.labels).toEqual(['0.5', '1', '1.5']);
+    expect(made.values).toBe(points);
+    expect(made.plot.data[1]).toBe(points);
+    expect(points).toEqual([5, 6, 7]);
+    expect(made.times).toEqual(['0.5', '1', '1.5']);
     expect(service.suggestion.mock.calls.map(([r]) => r)).toEqual([['5'], ['5', '6'], ['5', '6', '7']]);
   });
 
   it('the hint turns from "Not Available" to "Not available" 1000 ms after the first reading, then follows the classifier', async () => {
-    const { popover, reading } = mount();
+    const { popover, reading } = await mount();
     await advance(2000);
     reading('10', '63', '0');
     await advance(999);
-    expect(popover().at(-1)).toBe('Suggestion: Not Available');
+    expect((await popover()).at(-1)).toBe('Suggestion: Not Available');
     await advance(1);
-    expect(popover().at(-1)).toBe('Suggestion: Not available');
+    expect((await popover()).at(-1)).toBe('Suggestion: Not available');
     for (let i = 1; i < 100; i++) reading(String(10 + 0.05 * i), '63', String(i / 2));
     await advance(1000);
-    expect(popover().at(-1)).toBe('Suggestion: positive');
+    expect((await popover()).at(-1)).toBe('Suggestion: positive');
   });
 
   it('research edition: temperature and the dye in upper case, no sex or age; an empty sample type shows "NA"', async () => {
-    const { popover } = mount({ isIVD: false, metaData: [meta('A', { sex: 'NA', age: 'NA', sampleType: '' })] });
+    const { popover } = await mount({ isIVD: false, metaData: [meta('A', { sex: 'NA', age: 'NA', sampleType: '' })] });
     await advance(2000);
-    expect(popover()).toEqual(['Slot: A', 'Sample ID: ID-A', 'Sample Type: NA', 'Temperature: 63', 'Colorimetric dye: HNB', 'Suggestion: Not Available']);
+    expect(await popover()).toEqual(['Slot: A', 'Sample ID: ID-A', 'Sample Type: NA', 'Temperature: 63', 'Colorimetric dye: HNB', 'Suggestion: Not Available']);
   });
 
   it('diagnostic edition: sex and age in the active language, no temperature or dye; one without a text is "NA"', async () => {
-    const { popover } = mount({ language: 'de', metaData: [meta('A', { sex: 'Female', age: 'Unknown' })] });
+    const { popover } = await mount({ language: 'de', metaData: [meta('A', { sex: 'Female', age: 'Unknown' })] });
     await advance(2000);
-    expect(popover()).toEqual(['Steckplatz: A', 'Proben-ID: ID-A', 'Probentyp: Covid-19', 'Geschlecht: Weiblich', 'Alter: NA', 'Suggestion: Not Available']);
+    expect(await popover()).toEqual(['Steckplatz: A', 'Proben-ID: ID-A', 'Probentyp: Covid-19', 'Geschlecht: Weiblich', 'Alter: NA', 'Suggestion: Not Available']);
   });
 
   it('without a meta-data entry for its slot the facts stay empty, the failure goes to the console and the chart still follows', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { popover, reading, chart } = mount({ chartIndex: 1, metaData: [meta('A')] });
+    const { popover, reading, chart } = await mount({ chartIndex: 1, metaData: [meta('A')] });
     await advance(2000);
     expect(consoleError).toHaveBeenCalled();
     reading('1', '2', '63', '0.5');
     await advance(1000);
-    expect(chart()!.data.datasets[0].data.map((p) => p.y)).toEqual([2]);
-    expect(popover()).toEqual(['Slot: B', 'Sample ID:', 'Sample Type:', 'Sex:', 'Age:', 'Suggestion: Not available']);
+    expect(chart()!.values).toEqual([2]);
+    expect(await popover()).toEqual(['Slot: B', 'Sample ID:', 'Sample Type:', 'Sex:', 'Age:', 'Suggestion: Not available']);
   });
 
   it('a slot the instrument sends no value for stays empty with "Not Available"', async () => {
-    const { popover, reading, chart } = mount({ chartIndex: 2 });
+    const { popover, reading, chart } = await mount({ chartIndex: 2 });
     await advance(2000);
     reading('1', '2', '63', '0.5');
     await advance(1000);
-    expect(chart()!.data.datasets[0].data).toEqual([]);
-    expect(chart()!.data.labels).toEqual(['0.5']);
-    expect(popover().at(-1)).toBe('Suggestion: Not Available');
+    expect(chart()!.values).toEqual([]);
+    expect(chart()!.times).toEqual(['0.5']);
+    expect((await popover()).at(-1)).toBe('Suggestion: Not Available');
   });
 
   it('when destroyed stops following the readings, drops its pending redraws and releases the chart', async () => {
-    const { fixture, reading, chart, service, data$, canvas } = mount();
+    const { fixture, reading, chart, service, data$, canvas } = await mount();
     await advance(2000);
     reading('1', '63', '0.5');
     const made = chart()!;
+    const draw = vi.spyOn(made, 'draw');
     fixture.destroy();
     expect(data$.observed).toBe(false);
-    expect(Chart.getChart(canvas)).toBeUndefined();
+    expect(made.plot.root.isConnected).toBe(false);
+    expect(canvas()).toBeNull();
+    expect(resizeObserverCount()).toBe(0);
     await advance(1000);
+    await frame();
     expect(service.suggestion).not.toHaveBeenCalled();
-    expect(made.data.datasets[0].data).toHaveLength(1);
+    expect(draw).not.toHaveBeenCalled();
+    expect(made.values).toHaveLength(1);
   });
 
   it('destroyed before its chart is made, it makes none', async () => {
-    const { fixture, chart, data$ } = mount();
+    const { fixture, chart, data$ } = await mount();
     fixture.destroy();
     await advance(3000);
     expect(chart()).toBeUndefined();

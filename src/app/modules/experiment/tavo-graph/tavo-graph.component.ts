@@ -32,7 +32,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Replaced at creation by the run's current meta-data list. */
   @Input() experimentMetaData: ExperimentMetaData[] = [];
 
-  @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('plot') private plotHost?: ElementRef<HTMLElement>;
 
   /** Slot letters and line colours by `chartIndex`, read when used rather than copied at construction. */
   get sampleLabels(): readonly string[] {
@@ -114,13 +114,14 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   prepareLineChart(): Promise<SlotLineChart> {
-    const canvas = this.canvas?.nativeElement;
-    if (!canvas) return Promise.reject(new Error(`No canvas for graph ${this.chartIndex}`));
-    this.lineChart = createSlotLineChart(canvas, {
+    const host = this.plotHost?.nativeElement;
+    if (!host) return Promise.reject(new Error(`No place for graph ${this.chartIndex}`));
+    this.lineChart = createSlotLineChart(host, {
       label: this.sampleLabels[this.chartIndex] ?? '',
       color: this.sampleColors[this.chartIndex],
       timeTitle: this.label('time'),
       colorIndexTitle: this.label('color_index'),
+      canvasId: 'canvas-' + this.chartIndex,
     });
     return Promise.resolve(this.lineChart);
   }

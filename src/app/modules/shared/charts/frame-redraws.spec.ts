@@ -1,11 +1,10 @@
-import type { Chart } from 'chart.js';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
-import { FrameRedraws } from './frame-redraws';
+import { FrameRedraws, Redrawable } from './frame-redraws';
 
 describe('FrameRedraws', () => {
   useFreshTestBed();
 
-  const chart = (name: string, drawn: string[]) => ({ update: (mode: string) => drawn.push(name + ':' + mode) }) as unknown as Chart;
+  const chart = (name: string, drawn: string[]): Redrawable => ({ draw: () => drawn.push(name) });
 
   it('draws every chart asked for in one frame, each once; a dropped one not at all', async () => {
     const drawn: string[] = [];
@@ -18,9 +17,9 @@ describe('FrameRedraws', () => {
     redraws.drop(c);
     expect(drawn).toEqual([]);
     await vi.advanceTimersByTimeAsync(16);
-    expect(drawn).toEqual(['a:none', 'b:none']);
+    expect(drawn).toEqual(['a', 'b']);
     redraws.redraw(b);
     await vi.advanceTimersByTimeAsync(16);
-    expect(drawn).toEqual(['a:none', 'b:none', 'b:none']);
+    expect(drawn).toEqual(['a', 'b', 'b']);
   });
 });

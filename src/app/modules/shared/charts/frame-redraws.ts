@@ -1,5 +1,9 @@
 import { Injectable } from '@angular/core';
-import type { Chart } from 'chart.js';
+
+/** Anything drawn at once when asked: a slot chart. */
+export interface Redrawable {
+  draw(): void;
+}
 
 /**
  * Redraws charts in the next animation frame, together with every other chart asked for before
@@ -7,21 +11,21 @@ import type { Chart } from 'chart.js';
  */
 @Injectable({ providedIn: 'root' })
 export class FrameRedraws {
-  private readonly pending = new Set<Chart>();
+  private readonly pending = new Set<Redrawable>();
   private frame: number | undefined;
 
-  redraw(chart: Chart): void {
+  redraw(chart: Redrawable): void {
     this.pending.add(chart);
     this.frame ??= nextFrame(() => {
       this.frame = undefined;
       const charts = [...this.pending];
       this.pending.clear();
-      for (const each of charts) each.update('none');
+      for (const each of charts) each.draw();
     });
   }
 
   /** A chart about to be destroyed is not drawn. */
-  drop(chart: Chart): void {
+  drop(chart: Redrawable): void {
     this.pending.delete(chart);
   }
 }

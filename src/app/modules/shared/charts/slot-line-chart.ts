@@ -1,20 +1,10 @@
-import { Chart, Decimation, LinearScale, LineController, LineElement, Point, PointElement, Scale, Tooltip, TooltipItem } from 'chart.js';
+import uPlot from 'uplot';
 import { SLOPE_THRESHOLD } from '../../../services/slope-classifier';
 import { decimalOf } from '../../../utils/decimal';
-
-Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation);
 
 /** Slot letters and line colours, by slot index counted from 0. */
 export const SAMPLE_LABELS: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 export const SAMPLE_COLORS: readonly string[] = ['#3cb371', '#007fff', '#877179', '#3B4675', '#3BCBDC', '#FFE048', '#6069B1', '#7FC382'];
-
-/**
- * Above this many readings a redraw draws a min-max summary per pixel column rather than every
- * point: the line looks the same, and a redraw no longer grows with the run.
- */
-const DECIMATION_THRESHOLD = 1000;
-
-export type SlotLineChart = Chart<'line', Point[], string>;
 
 /** Readings of the reference run: 60 minutes, one every 30 s. */
 const REFERENCE_RUN_READINGS = 120;
@@ -28,6 +18,17 @@ export const MIN_COLOR_INDEX_SPAN = 2 * SLOPE_THRESHOLD * REFERENCE_RUN_READINGS
 /** At most this many time ticks, each at a whole number of minutes. */
 export const MAX_TIME_TICKS = 6;
 const TIME_TICK_STEPS = [1, 2, 5, 10, 15, 20, 30, 60, 120, 240, 480];
+
+/** Width over height of the whole graph, axes included. */
+export const ASPECT_RATIO = 2;
+/** The width drawn at until the container has one (a hidden or not yet laid out view). */
+const FALLBACK_WIDTH = 300;
+export const LINE_WIDTH = 3;
+const FONT = '12px "Helvetica Neue", Helvetica, Arial, sans-serif';
+const INK = '#666';
+const GRID = 'rgba(0, 0, 0, 0.1)';
+/** The room the tip needs beside or above its point, in px. */
+const TIP_ROOM = 40;
 
 /** The minutes between two time ticks for a run that has reached `lastMinute`. */
 export function timeTickStep(lastMinute: number): number {
@@ -70,8 +71,14 @@ export function colorIndexBounds(low: number, high: number): { min?: number; max
   return { min: Math.floor(middle - MIN_COLOR_INDEX_SPAN / 2), max: Math.ceil(middle + MIN_COLOR_INDEX_SPAN / 2) };
 }
 
-/** The lowest and highest reading each chart holds, kept as readings are appended. */
-const extremes = new WeakMap<SlotLineChart, { low: number; high: number }>();
+/** The axis range drawn: widened as above, else the data's own rounded out to nice ticks; 0 to 1 while empty. */
+export function colorIndexRange(low: number, high: number): [number, number] {
+  if (!Number.isFinite(low) || !Number.isFinite(high)) return [0, 1];
+  const { min, max } = colorIndexBounds(low, high);
+  if (min !== undefined && max !== undefined) return [min, max];
+  const [from, to] = uPlot.rangeNum(low, high, 0.1, true);
+  return [from ?? low, to ?? high];
+}
 
 export interface SlotChartSetup {
   /** The series name: the slot letter. */
@@ -80,130 +87,178 @@ export interface SlotChartSetup {
   /** Axis titles: the texts of "graph.time" and "graph.color_index". */
   timeTitle: string;
   colorIndexTitle: string;
+  /** The id of the drawing canvas. */
+  canvasId: string;
 }
 
 /**
- * One slot's colour-index readings against the elapsed times: x is the reading's position, and
- * the axis and the tooltip show the time text at that position (the chart's labels). Data go in
- * prepared, so Chart.js parses nothing, and nothing is animated or marked: a live run redraws
- * every chart after every reading.
+ * One slot's colour-index readings against the elapsed times, drawn with uPlot into a container
+ * whose width it follows: x is the reading's position, and the axis and the tip show the time
+ * text at that position. The series only grows in place; the axis range comes from extremes kept
+ * as readings are appended, so a redraw scans nothing. Past four points per pixel column, uPlot's
+ * line draws a min-max summary per column itself.
  */
+export class SlotLineChart {
+  readonly plot: uPlot;
+  /** The readings' positions (x) and values (y; null is a gap), as the plot draws them. */
+  readonly positions: number[] = [];
+  readonly values: (number | null)[] = [];
+  readonly times: string[] = [];
+  private low = Infinity;
+  private high = -Infinity;
+  private readonly tip: HTMLElement;
+  private readonly resizes?: ResizeObserver;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly setup: SlotChartSetup,
+  ) {
+    const width = container.clientWidth || FALLBACK_WIDTH;
+    const axis = { font: FONT, labelFont: FONT, labelSize: 18, stroke: INK, grid: { stroke: GRID, width: 1 }, ticks: { stroke: GRID, width: 1 } };
+    this.plot = new uPlot(
+      {
+        width,
+        height: Math.round(width / ASPECT_RATIO),
+        legend: { show: false },
+        cursor: { x: false, y: false, drag: { x: false, y: false, setScale: false }, points: { size: 8 } },
+        select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+        scales: {
+          x: { time: false, range: () => [0, Math.max(1, this.times.length - 1, this.positions.length - 1)] },
+          y: { range: () => colorIndexRange(this.low, this.high) },
+        },
+        axes: [
+          {
+            ...axis,
+            label: setup.timeTitle,
+            size: 28,
+            splits: () => timeTickPositions(this.times),
+            values: (_u, splits) => this.timeLabels(splits),
+          },
+          // A tick every 20 px or more: about one per unit on a widened axis.
+          { ...axis, label: setup.colorIndexTitle, size: 44, space: 20 },
+        ],
+        series: [{}, { label: setup.label, stroke: setup.color, width: LINE_WIDTH, points: { show: false }, auto: false }],
+        hooks: { setCursor: [() => this.showTip()] },
+      },
+      [this.positions, this.values],
+      container,
+    );
+    this.plot.ctx.canvas.id = setup.canvasId;
+    this.tip = document.createElement('div');
+    this.tip.className = 'slot-line-tip';
+    this.tip.hidden = true;
+    this.plot.over.appendChild(this.tip);
+    if (typeof ResizeObserver === 'function') {
+      this.resizes = new ResizeObserver(() => this.fit());
+      this.resizes.observe(container);
+    }
+  }
+
+  /** The lowest and highest reading kept. */
+  get extremes(): { low: number; high: number } {
+    return { low: this.low, high: this.high };
+  }
+
+  /**
+   * Brings the series and times up to the given lists, which only grow during a run: only the
+   * entries the chart lacks are appended. A shorter list (the readings were reset) starts over.
+   * Does not redraw; true when the chart now shows something else.
+   */
+  append(readings: readonly unknown[] | undefined, times: readonly unknown[] | undefined): boolean {
+    const nextReadings = readings ?? [];
+    const nextTimes = times ?? [];
+    if (nextReadings.length === this.values.length && nextTimes.length === this.times.length) return false;
+    if (nextReadings.length < this.values.length) {
+      this.positions.length = 0;
+      this.values.length = 0;
+      this.low = Infinity;
+      this.high = -Infinity;
+    }
+    if (nextTimes.length < this.times.length) this.times.length = 0;
+    for (let i = this.values.length; i < nextReadings.length; i++) {
+      const value = decimalOf(nextReadings[i]);
+      const finite = Number.isFinite(value);
+      this.positions.push(i);
+      this.values.push(finite ? value : null);
+      if (finite && value < this.low) this.low = value;
+      if (finite && value > this.high) this.high = value;
+    }
+    for (let i = this.times.length; i < nextTimes.length; i++) this.times.push(timeLabel(nextTimes[i]));
+    return true;
+  }
+
+  /** Draws what the chart holds, at once. */
+  draw(): void {
+    this.plot.batch(() => this.plot.setData([this.positions, this.values]));
+  }
+
+  /** Texts that arrive after the chart was made still title its axes. */
+  retitle(timeTitle: string, colorIndexTitle: string): void {
+    this.plot.axes[0].label = timeTitle;
+    this.plot.axes[1].label = colorIndexTitle;
+    this.plot.redraw(false, true);
+  }
+
+  /** The time labels at the tick positions, at whole minutes of the step. */
+  timeLabels(positions: readonly number[] = timeTickPositions(this.times)): (string | null)[] {
+    const step = timeTickStep(decimalOf(this.times[this.times.length - 1]));
+    return positions.map((position) => timeTick(this.times[position], step));
+  }
+
+  destroy(): void {
+    this.resizes?.disconnect();
+    this.plot.destroy();
+  }
+
+  /** Follows the container's width; a hidden container (no width) keeps the last size. */
+  private fit(): void {
+    const width = Math.round(this.container.clientWidth);
+    if (width <= 0 || width === this.plot.width) return;
+    this.plot.setSize({ width, height: Math.round(width / ASPECT_RATIO) });
+  }
+
+  /** Under the pointer: the reading's time and value, as "C: 3.5". */
+  private showTip(): void {
+    // The plot moves its cursor while it is being made, before the tip exists.
+    if (!this.tip) return;
+    const { idx, left, top } = this.plot.cursor;
+    const value = idx === null || idx === undefined ? null : this.values[idx];
+    if (value === null || value === undefined || left === undefined || top === undefined || left < 0) {
+      this.tip.hidden = true;
+      return;
+    }
+    const time = document.createElement('b');
+    time.textContent = this.times[idx!] ?? '';
+    const reading = document.createElement('span');
+    reading.textContent = `${this.setup.label}: ${value}`;
+    this.tip.replaceChildren(time, reading);
+    // Above the point, centred, unless that would leave the plot.
+    const x = this.plot.valToPos(idx!, 'x');
+    const y = this.plot.valToPos(value, 'y');
+    const room = this.plot.over.clientWidth;
+    const shiftX = x < TIP_ROOM ? '0%' : x > room - TIP_ROOM ? '-100%' : '-50%';
+    this.tip.style.left = `${x}px`;
+    this.tip.style.top = `${y}px`;
+    this.tip.style.transform = `translate(${shiftX}, ${y < TIP_ROOM ? '8px' : 'calc(-100% - 8px)'})`;
+    this.tip.hidden = false;
+  }
+}
+
+/** Makes the chart in the container, holding the readings and times given, drawn. */
 export function createSlotLineChart(
-  canvas: HTMLCanvasElement,
+  container: HTMLElement,
   setup: SlotChartSetup,
   readings: readonly unknown[] = [],
   times: readonly unknown[] = [],
 ): SlotLineChart {
-  const chart: SlotLineChart = new Chart<'line', Point[], string>(canvas, {
-    type: 'line',
-    data: {
-      labels: times.map(timeLabel),
-      datasets: [
-        {
-          label: setup.label,
-          data: readings.map((reading, i) => readingPoint(i, reading)),
-          fill: false,
-          borderColor: setup.color,
-          backgroundColor: setup.color,
-          yAxisID: 'A',
-          pointRadius: 0,
-        },
-      ],
-    },
-    options: {
-      animation: false,
-      parsing: false,
-      normalized: true,
-      responsive: true,
-      maintainAspectRatio: true,
-      plugins: {
-        legend: { display: false },
-        decimation: { enabled: true, algorithm: 'min-max', threshold: DECIMATION_THRESHOLD },
-        tooltip: { callbacks: { title: (items: TooltipItem<'line'>[]) => timeAt(items[0]?.chart, items[0]?.parsed.x) } },
-      },
-      scales: {
-        x: {
-          type: 'linear',
-          display: true,
-          title: { display: true, text: setup.timeTitle },
-          // Ticks only at whole minutes of the step, upright.
-          afterBuildTicks(scale: Scale) {
-            scale.ticks = timeTickPositions(scale.chart.data.labels ?? []).map((value) => ({ value }));
-          },
-          ticks: {
-            autoSkip: false,
-            maxRotation: 0,
-            minRotation: 0,
-            callback(this: Scale, value: string | number) {
-              const labels = this.chart.data.labels ?? [];
-              return timeTick(timeAt(this.chart, value), timeTickStep(decimalOf(labels[labels.length - 1])));
-            },
-          },
-        },
-        A: { type: 'linear', position: 'left', display: true, title: { display: true, text: setup.colorIndexTitle } },
-      },
-    },
-  });
-  // Chart.js only logs when the canvas gives no drawing context; its caller should know.
-  if (!chart.ctx) throw new Error("Failed to create chart: can't acquire context from the given item");
-  extremes.set(chart, { low: Infinity, high: -Infinity });
-  widenColorIndexAxis(chart, chart.data.datasets[0].data);
+  const chart = new SlotLineChart(container, setup);
+  if (chart.append(readings, times)) chart.draw();
   return chart;
 }
 
-/**
- * Brings the chart's series and labels up to the given lists, which only grow during a run:
- * only the entries the chart lacks are appended. A shorter list (the readings were reset) starts
- * the chart over. Does not redraw; true when the chart now shows something else.
- */
+/** See {@link SlotLineChart.append}. */
 export function appendSlotReadings(chart: SlotLineChart, readings: readonly unknown[] | undefined, times: readonly unknown[] | undefined): boolean {
-  // While a summary is drawn, the series itself is held apart by the decimation plugin.
-  const dataset = chart.data.datasets[0] as SlotLineChart['data']['datasets'][number] & { _data?: Point[] };
-  const data = dataset._data ?? dataset.data;
-  const labels = (chart.data.labels ??= []);
-  const nextReadings = readings ?? [];
-  const nextTimes = times ?? [];
-  if (nextReadings.length === data.length && nextTimes.length === labels.length) return false;
-  if (nextReadings.length < data.length) {
-    data.splice(0);
-    extremes.set(chart, { low: Infinity, high: -Infinity });
-  }
-  if (nextTimes.length < labels.length) labels.splice(0);
-  if (data.length < nextReadings.length) {
-    const start = data.length;
-    const added = nextReadings.slice(start).map((reading, i) => readingPoint(start + i, reading));
-    data.push(...added);
-    widenColorIndexAxis(chart, added);
-  }
-  if (labels.length < nextTimes.length) labels.push(...nextTimes.slice(labels.length).map(timeLabel));
-  return true;
-}
-
-/** The time text at a reading's position. */
-function timeAt(chart: Chart | undefined, x: unknown): string {
-  const label = chart?.data.labels?.[Number(x)];
-  return typeof label === 'string' ? label : '';
-}
-
-/** Takes in the new points' extremes and sets the axis bounds from them. */
-function widenColorIndexAxis(chart: SlotLineChart, added: readonly Point[]): void {
-  const range = extremes.get(chart) ?? { low: Infinity, high: -Infinity };
-  for (const { y } of added) {
-    if (y === null || !Number.isFinite(y)) continue;
-    if (y < range.low) range.low = y;
-    if (y > range.high) range.high = y;
-  }
-  extremes.set(chart, range);
-  const axis = chart.options.scales?.['A'];
-  if (!axis) return;
-  const { min, max } = colorIndexBounds(range.low, range.high);
-  axis.min = min;
-  axis.max = max;
-}
-
-/** A reading that is no decimal number leaves a gap in the line. */
-function readingPoint(index: number, reading: unknown): Point {
-  return { x: index, y: decimalOf(reading) };
+  return chart.append(readings, times);
 }
 
 function timeLabel(time: unknown): string {
