@@ -93,18 +93,32 @@ export class StorageService {
    * Removes `key` unless its value is one to keep; the value is read in the same turn, so no other
    * call comes between the read and the removal. Resolves whether the key was removed.
    */
-  async removeUnless(key: string, keep: (value: unknown) => boolean): Promise<boolean> {
-    // Before the first write nothing else writes, so the read and the removal need no turn of their own.
+  removeUnless(key: string, keep: (value: unknown) => boolean): Promise<boolean> {
+    return this.removeAllUnless([key], ([value]) => keep(value));
+  }
+
+  /** As `removeUnless`, for keys that go together: all are read, then all removed in their order, or none. */
+  async removeAllUnless(keys: readonly string[], keep: (values: unknown[]) => boolean): Promise<boolean> {
+    // Before the first write nothing else writes, so the reads and the removals need no turn of their own.
     if (!this.ready) {
-      if (keep(await this.get(key))) return false;
-      await this.remove(key);
+      const values: unknown[] = [];
+      for (const key of keys) values.push(await this.get(key));
+      if (keep(values)) return false;
+      for (const key of keys) await this.remove(key);
       return true;
     }
     return this.inTurn(async (store) => {
-      if (keep(await store.get(key))) return false;
-      await store.remove(key);
+      const values: unknown[] = [];
+      for (const key of keys) values.push(await store.get(key));
+      if (keep(values)) return false;
+      for (const key of keys) await store.remove(key);
       return true;
     });
+  }
+
+  /** Calls that must not be interleaved with others (a read and the write it decides, two writes that go together), in one turn. */
+  inOneTurn<T>(calls: (store: KeyValueStore) => Promise<T>): Promise<T> {
+    return this.inTurn(calls);
   }
 
   private startCall<T>(call: () => Promise<T>): Promise<T> {

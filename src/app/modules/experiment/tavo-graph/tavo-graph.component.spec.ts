@@ -42,6 +42,8 @@ describe('TavoGraphComponent', () => {
 
   function mount(options: Options = {}) {
     const data$ = new BehaviorSubject<ExperimentData>(new ExperimentData());
+    /** The series each hint was asked for, as it stood then. */
+    const hinted: unknown[][] = [];
     const settings$ = new BehaviorSubject<Record<string, unknown>>(
       options.settings ?? { setCaptureInterval: 30, setColorimetricDye: 'hnb', setRunningTime: 60, setTemperature: 63 },
     );
@@ -50,7 +52,7 @@ describe('TavoGraphComponent', () => {
       experimentSettings: settings$,
       experimentData: data$,
       getExperimentMetaData: () => structuredClone(metaData),
-      suggestion: vi.fn((readings: unknown[]) => suggestion(readings, { isRunning: false, settings: null })),
+      suggestion: vi.fn((readings: readonly unknown[], _running?: unknown) => (hinted.push([...readings]), suggestion(readings, { isRunning: false, settings: null }))),
     };
     TestBed.configureTestingModule({
       imports: [ExperimentPageModule],
@@ -75,7 +77,7 @@ describe('TavoGraphComponent', () => {
     /** Publishes one reading notification's pieces, as the run does. */
     const reading = (...pieces: string[]) => data$.next(data$.value.withReading(pieces));
     const chart = () => Chart.getChart(canvas) as SlotLineChart | undefined;
-    return { fixture, el, canvas, popover, reading, chart, service, data$ };
+    return { fixture, el, canvas, popover, reading, chart, service, data$, hinted };
   }
 
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -128,7 +130,7 @@ describe('TavoGraphComponent', () => {
   });
 
   it('appends one reading per notification to the same chart and draws each in the frame 1000 ms after it arrives', async () => {
-    const { chart, reading, service } = mount();
+    const { chart, reading, hinted } = mount();
     // The current, still empty, value arrives with the chart: nothing new, nothing drawn.
     await advance(3000 + 16);
     const made = chart()!;
@@ -154,7 +156,8 @@ describe('TavoGraphComponent', () => {
     expect(points[0]).toBe(first);
     expect(points.map((p) => p.y)).toEqual([5, 6, 7]);
     expect(made.data.labels).toEqual(['0.5', '1', '1.5']);
-    expect(service.suggestion.mock.calls.map(([r]) => r)).toEqual([['5'], ['5', '6'], ['5', '6', '7']]);
+    // Each hint, worked out 1000 ms after its reading, takes in the readings that came meanwhile.
+    expect(hinted).toEqual([['5', '6'], ['5', '6'], ['5', '6', '7']]);
   });
 
   it('the hint turns from "Not Available" to "Not available" 1000 ms after the first reading, then follows the classifier', async () => {
