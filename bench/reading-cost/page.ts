@@ -18,6 +18,7 @@ import { LoadingService } from '../../src/app/services/loading.service';
 import { LogsService } from '../../src/app/services/logs.service';
 import { MessagingService } from '../../src/app/services/messaging.service';
 import { PreheatingService } from '../../src/app/services/preheating.service';
+import { ReadingsStore } from '../../src/app/services/readings-store';
 import { RunState } from '../../src/app/services/run-state';
 import { StartStore } from '../../src/app/services/start-store';
 import { KEY_VALUE_STORE, START_STORE, StorageService } from '../../src/app/services/storage.service';
@@ -81,6 +82,7 @@ function setUp(totalReadings: number): void {
       { provide: KEY_VALUE_STORE, useValue: () => new Storage({ name: 'bench' }).create() },
       { provide: START_STORE, useValue: new StartStore() },
       { provide: StorageService, useClass: StorageService },
+      { provide: ReadingsStore, useClass: ReadingsStore },
       { provide: LogsService, useValue: new LogsService() },
       { provide: LoadingService, useValue: new LoadingService() },
       { provide: RunState, useValue: new RunState() },
