@@ -1,4 +1,4 @@
-import type { KeyValueStore, StorageService } from '../app/services/storage.service';
+import { removeAllUnlessIn, type KeyValueStore, type StorageService } from '../app/services/storage.service';
 
 type Op = 'get' | 'set' | 'remove';
 
@@ -40,13 +40,7 @@ export class MemoryStorage implements Pick<StorageService, Op | 'removeUnless' |
   }
 
   removeAllUnless(keys: readonly string[], keep: (values: unknown[]) => boolean): Promise<boolean> {
-    return this.inOneTurn(async (store) => {
-      const values: unknown[] = [];
-      for (const key of keys) values.push(await store.get(key));
-      if (keep(values)) return false;
-      for (const key of keys) await store.remove(key);
-      return true;
-    });
+    return this.inOneTurn((store) => removeAllUnlessIn(store, keys, keep));
   }
 
   inOneTurn<T>(calls: (store: KeyValueStore) => Promise<T>): Promise<T> {

@@ -98,22 +98,10 @@ export class StorageService {
   }
 
   /** As `removeUnless`, for keys that go together: all are read, then all removed in their order, or none. */
-  async removeAllUnless(keys: readonly string[], keep: (values: unknown[]) => boolean): Promise<boolean> {
+  removeAllUnless(keys: readonly string[], keep: (values: unknown[]) => boolean): Promise<boolean> {
     // Before the first write nothing else writes, so the reads and the removals need no turn of their own.
-    if (!this.ready) {
-      const values: unknown[] = [];
-      for (const key of keys) values.push(await this.get(key));
-      if (keep(values)) return false;
-      for (const key of keys) await this.remove(key);
-      return true;
-    }
-    return this.inTurn(async (store) => {
-      const values: unknown[] = [];
-      for (const key of keys) values.push(await store.get(key));
-      if (keep(values)) return false;
-      for (const key of keys) await store.remove(key);
-      return true;
-    });
+    if (!this.ready) return removeAllUnlessIn({ get: (key) => this.get(key), remove: (key) => this.remove(key) }, keys, keep);
+    return this.inTurn((store) => removeAllUnlessIn(store, keys, keep));
   }
 
   /** Calls that must not be interleaved with others (a read and the write it decides, two writes that go together), in one turn. */
@@ -126,4 +114,17 @@ export class StorageService {
     this.early.push(done);
     return done;
   }
+}
+
+/** Reads `keys`, then removes them all in their order unless `keep` says to keep them; resolves whether they were removed. */
+export async function removeAllUnlessIn(
+  store: Pick<KeyValueStore, 'get' | 'remove'>,
+  keys: readonly string[],
+  keep: (values: unknown[]) => boolean,
+): Promise<boolean> {
+  const values: unknown[] = [];
+  for (const key of keys) values.push(await store.get(key));
+  if (keep(values)) return false;
+  for (const key of keys) await store.remove(key);
+  return true;
 }
