@@ -30,6 +30,7 @@ import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
 import { GEOLOCATION } from './platform/geolocation/geolocation.port';
 import { FakeBleCentral } from '../testing/fake-ble-central';
 import { idleBluetoothMembers, instrumentScreenProviders } from '../testing/instrument-screen-providers';
+import { redraw } from '../testing/redraw';
 
 /** Lets lazy loading and guard redirects run to their end. */
 async function settle(): Promise<void> {
@@ -62,7 +63,7 @@ async function go(harness: RouterTestingHarness, url: string): Promise<string> {
   const router = TestBed.inject(Router);
   await router.navigateByUrl(url).catch(() => undefined);
   await settle();
-  harness.detectChanges();
+  await redraw(harness.fixture);
   return router.url;
 }
 

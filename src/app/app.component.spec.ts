@@ -26,6 +26,7 @@ import { BLE_CENTRAL } from './platform/bluetooth/ble-central.port';
 import { GEOLOCATION } from './platform/geolocation/geolocation.port';
 import { FakeBleCentral } from '../testing/fake-ble-central';
 import { idleBluetoothMembers, instrumentScreenProviders } from '../testing/instrument-screen-providers';
+import { redraw } from '../testing/redraw';
 
 const UPDATE = { maintenance: { title: 'M', msg: 'm' }, version: { title: 'V', msg: 'v', btn: 'B' } };
 
@@ -158,9 +159,9 @@ function setUp(options: Options = {}) {
   return { calls, lines, resolveReady, translationInitialized, backButton, splash, authApi, bluetooth, status, loading: TestBed.inject(LoadingService) };
 }
 
-function create() {
+async function create() {
   const fixture = TestBed.createComponent(AppComponent);
-  fixture.detectChanges();
+  await redraw(fixture);
   return fixture;
 }
 
@@ -191,7 +192,7 @@ describe('AppComponent start-up', () => {
     ],
   ])('on the %s runs the chain in order and logs', async (kind, expectedCalls, expectedLines) => {
     const t = setUp({ kind });
-    create();
+    await create();
     await turns();
     expect(t.calls).toEqual(['splash.show {"showDuration":2000,"autoHide":true}']);
     t.resolveReady('dom');
@@ -202,7 +203,7 @@ describe('AppComponent start-up', () => {
 
   it('waits for the first language file before the status check', async () => {
     const t = setUp({ translationsReady: false });
-    create();
+    await create();
     t.resolveReady('cordova');
     await turns();
     expect(t.calls.at(-1)).toBe('clearStorage');
@@ -223,7 +224,7 @@ describe('AppComponent start-up', () => {
     ],
   ])('ends the chain with an error line when %s fails', async (_step, options, expectedLines) => {
     const t = setUp(options);
-    create();
+    await create();
     t.resolveReady('cordova');
     await turns();
     expect(t.status.checkAppStatus).not.toHaveBeenCalled();
@@ -232,7 +233,7 @@ describe('AppComponent start-up', () => {
 
   it('goes on signed out when pinning cannot be switched on, and says so in the log', async () => {
     const t = setUp({ pinningFails: true });
-    create();
+    await create();
     t.resolveReady('cordova');
     await turns();
     expect(t.calls).toContain('clearStorage');
@@ -241,14 +242,14 @@ describe('AppComponent start-up', () => {
 });
 
 describe('AppComponent overlay', () => {
-  async function overlay(fixture: ReturnType<typeof create>): Promise<HTMLElement | null> {
+  async function overlay(fixture: Awaited<ReturnType<typeof create>>): Promise<HTMLElement | null> {
     await fixture.whenStable();
     return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.app-loading-overlay');
   }
 
   it.each<RuntimeKind>(['phone', 'browser'])('on the %s follows pending requests only from the moment it is followed', async (kind) => {
     const t = setUp({ kind });
-    const fixture = create();
+    const fixture = await create();
     t.loading.setLoading(true, 'https://a.test/early-ended');
     t.loading.setLoading(false, 'https://a.test/early-ended');
     t.loading.setLoading(true, 'https://a.test/still-pending');
@@ -270,7 +271,7 @@ describe('AppComponent overlay', () => {
 
   it('writes a change one turn of the event loop later', async () => {
     const t = setUp();
-    const fixture = create();
+    const fixture = await create();
     t.resolveReady('cordova');
     await turns();
     t.loading.setLoading(true, 'https://a.test/x');
@@ -282,7 +283,7 @@ describe('AppComponent overlay', () => {
 
   it('stays present but hidden while the overlay is switched off', async () => {
     const t = setUp();
-    const fixture = create();
+    const fixture = await create();
     t.resolveReady('cordova');
     t.loading.setVisibility(false);
     t.loading.setLoading(true, 'https://a.test/x');
@@ -296,7 +297,7 @@ describe('AppComponent overlay', () => {
 describe('AppComponent back button on the phone', () => {
   async function at(url: string, options: Options = {}) {
     const t = setUp({ signedIn: true, connected: true, ...options });
-    create();
+    await create();
     t.resolveReady('cordova');
     await turns();
     const router = TestBed.inject(Router);
@@ -385,7 +386,7 @@ describe('AppComponent floating help button', () => {
     ['/profile/about', true],
   ])('on %s is present: %s', async (url, present) => {
     setUp({ signedIn: true, connected: true });
-    const fixture = create();
+    const fixture = await create();
     expect(fixture.componentInstance.showFloatingSupportButton()).toBe(false);
     const router = TestBed.inject(Router);
     const button = async (to: string) => {
@@ -406,27 +407,26 @@ describe('AppComponent unload rule', () => {
     ['a signed-in user with an instrument', { signedIn: true, connected: true }],
   ])('signs out at the token server and disconnects: %s', async (_name, options) => {
     const t = setUp(options);
-    create();
+    await create();
     await turns();
     t.calls.length = 0;
     window.dispatchEvent(new Event('beforeunload'));
-    await turns();
-    expect(t.calls).toEqual(['logout sent', 'disconnect']);
+    // The Bluetooth layer is fetched at that moment: a loaded machine takes more than a few turns.
+    await vi.waitFor(() => expect(t.calls).toEqual(['logout sent', 'disconnect']));
   });
 
   it('is set up only once the splash request has returned', async () => {
     const t = setUp();
     let release!: () => void;
     t.splash.show.mockImplementation(() => new Promise<void>((r) => (release = r)));
-    create();
+    await create();
     window.dispatchEvent(new Event('beforeunload'));
     await turns();
     expect(t.authApi.logout).not.toHaveBeenCalled();
     release();
     await turns();
     window.dispatchEvent(new Event('beforeunload'));
-    await turns();
+    await vi.waitFor(() => expect(t.bluetooth.disconnect).toHaveBeenCalledTimes(1));
     expect(t.authApi.logout).toHaveBeenCalledTimes(1);
-    expect(t.bluetooth.disconnect).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,13 +13,14 @@ import { MessagingService } from '../app/services/messaging.service';
 import { TranslationService } from '../app/services/translation.service';
 import { useLanguage } from './language-files';
 import { recordingRouter } from './recording-router';
+import { redraw } from './redraw';
 
 /** One request an account screen sent, answered by the test through `reply` or `fail`. */
 export interface SentCall {
   op: string;
   arg: unknown;
-  reply(body: unknown): void;
-  fail(body: unknown): void;
+  reply(body: unknown): Promise<void>;
+  fail(body: unknown): Promise<void>;
   /** Whether the screen still listens for the outcome. */
   readonly observed: boolean;
 }
@@ -88,14 +89,13 @@ export class AccountScreen<T> {
 
   /** Creates the screen and lets its connection type be read. */
   async start(): Promise<this> {
-    this.fixture.detectChanges();
     await this.settle();
     return this;
   }
 
   async settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
-    this.fixture.detectChanges();
+    await redraw(this.fixture);
   }
 
   private field(name: string): HTMLElement & { value?: string } {
@@ -105,17 +105,17 @@ export class AccountScreen<T> {
   }
 
   /** Types a whole value into a field, as the toolkit reports it at every keystroke. */
-  type(name: string, value: string): void {
+  async type(name: string, value: string): Promise<void> {
     const input = this.field(name);
     input.value = value;
     input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    this.fixture.detectChanges();
+    await redraw(this.fixture);
   }
 
   /** Focuses and leaves a field. */
-  leave(name: string): void {
+  async leave(name: string): Promise<void> {
     this.field(name).dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
-    this.fixture.detectChanges();
+    await redraw(this.fixture);
   }
 
   fieldDisabled(name: string): boolean {
@@ -139,9 +139,9 @@ export class AccountScreen<T> {
   }
 
   /** Submits the form, as a tap on the button (or the keyboard's go key) does. */
-  submit(): void {
+  async submit(): Promise<void> {
     this.el.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    this.fixture.detectChanges();
+    await redraw(this.fixture);
   }
 
   /** The shown error lines, in order. */
@@ -170,14 +170,14 @@ export class AccountScreen<T> {
       this.calls.push({
         op,
         arg: structuredClone(arg),
-        reply: (body) => {
+        reply: async (body) => {
           outcome.next(body);
           outcome.complete();
-          fixture.detectChanges();
+          await redraw(fixture);
         },
-        fail: (body) => {
+        fail: async (body) => {
           outcome.error(body);
-          fixture.detectChanges();
+          await redraw(fixture);
         },
         get observed() {
           return outcome.observed;

@@ -16,13 +16,14 @@ import { MessagingService } from '../app/services/messaging.service';
 import { suggestion } from '../app/services/slope-classifier';
 import { useLanguage } from './language-files';
 import { recordingRouter } from './recording-router';
+import { redraw } from './redraw';
 
 /** One request a screen sent, answered by the test. */
 export interface AnalysisCall {
   op: string;
   arg: unknown;
-  reply(body: unknown): void;
-  fail(body: unknown): void;
+  reply(body: unknown): Promise<void>;
+  fail(body: unknown): Promise<void>;
 }
 
 export interface AnalysesScreenOptions {
@@ -83,13 +84,14 @@ export class AnalysesScreen<T> {
     return this.fixture.nativeElement;
   }
 
-  start(): this {
-    this.fixture.detectChanges();
+  async start(): Promise<this> {
+    await this.render();
     return this;
   }
 
-  render(): void {
-    this.fixture.detectChanges();
+  /** The redraw the screen scheduled. */
+  render(): Promise<void> {
+    return redraw(this.fixture);
   }
 
   text(selector: string): string | undefined {
@@ -100,9 +102,9 @@ export class AnalysesScreen<T> {
     return [...this.el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
   }
 
-  click(selector: string, index = 0): void {
+  async click(selector: string, index = 0): Promise<void> {
     (this.el.querySelectorAll(selector)[index] as HTMLElement).click();
-    this.render();
+    await this.render();
   }
 
   /** The only request sent since the last one taken. */
@@ -116,14 +118,14 @@ export class AnalysesScreen<T> {
     this.calls.push({
       op,
       arg,
-      reply: (body) => {
+      reply: async (body) => {
         outcome.next(body);
         outcome.complete();
-        this.render();
+        await this.render();
       },
-      fail: (body) => {
+      fail: async (body) => {
         outcome.error(body);
-        this.render();
+        await this.render();
       },
     });
     return outcome;

@@ -25,6 +25,7 @@ import { StorageService } from '../app/services/storage.service';
 import { FakeBleCentral } from './fake-ble-central';
 import { MemoryStorage } from './memory-storage';
 import { useLanguage } from './language-files';
+import { redraw } from './redraw';
 
 export interface WizardOptions {
   isIVD?: boolean;
@@ -145,18 +146,16 @@ interface Lifecycle {
 /** Creates a step, draws it and enters it, as an arrival does. */
 export async function arrive<T>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; page: T }> {
   const fixture = TestBed.createComponent(type);
-  fixture.detectChanges();
+  await redraw(fixture);
   (fixture.componentInstance as Lifecycle).ionViewWillEnter?.();
   await settle(fixture);
   return { fixture, page: fixture.componentInstance };
 }
 
-/** Lets pending promises and timers run, then redraws. */
+/** Lets pending promises and timers run, then the redraw they scheduled. */
 export async function settle<T>(fixture: ComponentFixture<T>, ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(0);
-  fixture.detectChanges();
+  await redraw(fixture);
 }
 
 export function leave<T>(fixture: ComponentFixture<T>): void {

@@ -15,6 +15,7 @@ import { languageFile, useLanguage } from '../../../testing/language-files';
 import { useFreshTestBed } from '../../../testing/fresh-test-bed';
 import { BarcodesPageModule } from './barcodes.module';
 import { BarcodesPage } from './barcodes.page';
+import { redraw } from '../../../testing/redraw';
 
 const SERIAL = 'GCS00042027000000004';
 const STORE: Consumable[] = [
@@ -103,13 +104,12 @@ describe('BarcodesPage', () => {
     vi.spyOn(service, 'add').mockImplementation((line: string, ...values: unknown[]) => void logs.push(service.line(line, ...values)));
     useLanguage(options.language);
     fixture = TestBed.createComponent(BarcodesPage);
-    fixture.detectChanges();
     await settle();
   }
 
   async function settle(ms = 0) {
     await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
+    await redraw(fixture);
   }
 
   const el = () => fixture.nativeElement as HTMLElement;

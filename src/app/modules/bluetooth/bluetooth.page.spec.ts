@@ -19,6 +19,7 @@ import { MessagingService } from '../../services/messaging.service';
 import { languageFile, useLanguage } from '../../../testing/language-files';
 import { BluetoothPage, SCAN_SERVICE } from './bluetooth.page';
 import { BluetoothPageModule } from './bluetooth.module';
+import { redraw } from '../../../testing/redraw';
 
 const EN = languageFile('en');
 const PAGE = EN.bluetooth.bluetooth_page as Record<string, string>;
@@ -78,15 +79,10 @@ async function setUp(options: Setup = {}) {
   const lines: string[] = [];
   TestBed.inject(LogsService).logs.subscribe((l) => lines.splice(0, lines.length, ...l));
   const fixture = TestBed.createComponent(BluetoothPage);
-  fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(0);
+  await redraw(fixture);
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
+  const render = () => redraw(fixture);
   const scanDisabled = () => (el.querySelector('.scan-button') as HTMLIonFabButtonElement).disabled;
   return { central, messaging, events, navigate, bluetooth, disconnect, deviceService, lines, fixture, page, el, render, scanDisabled };
 }

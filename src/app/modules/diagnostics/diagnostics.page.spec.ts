@@ -23,6 +23,7 @@ import { MessagingService } from '../../services/messaging.service';
 import { languageFile, useLanguage } from '../../../testing/language-files';
 import { DiagnosticsPage, scannerOptions } from './diagnostics.page';
 import { DiagnosticsPageModule } from './diagnostics.module';
+import { redraw } from '../../../testing/redraw';
 
 const EN = languageFile('en');
 const PAGE = EN.diagnostics.diagnostics_page as Record<string, string>;
@@ -108,9 +109,8 @@ async function setUp(options: Setup = {}) {
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
   const render = async (ms = 0) => {
-    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
+    await redraw(fixture);
   };
   const texts = (selector: string) => Array.from(el.querySelectorAll(selector)).map((p) => p.textContent!.trim());
   const reads = () => central.callsOf('read').filter((args) => args[2] === BLE.diagnosticsCharacteristicID).length;

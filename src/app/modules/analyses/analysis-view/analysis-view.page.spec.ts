@@ -41,20 +41,20 @@ describe('AnalysisViewPage', () => {
     expect(call.op).toBe('getAnalysis');
     return call;
   };
-  const open = (options: AnalysesScreenOptions = {}) => (screen = new AnalysesScreen(AnalysisViewPage, { id: 'demo-analysis-01', ...options }).start());
+  const open = async (options: AnalysesScreenOptions = {}) => (screen = await new AnalysesScreen(AnalysisViewPage, { id: 'demo-analysis-01', ...options }).start());
   const slots = () => [...screen.el.querySelectorAll('.slot-column app-graph')].map((e) => e.getAttribute('data-slot'));
 
-  it('fetches nothing when created, and the analysis of its address at every entry', () => {
-    open();
+  it('fetches nothing when created, and the analysis of its address at every entry', async () => {
+    await open();
     expect(screen.calls).toEqual([]);
     expect(screen.text('ion-title')).toBe('Analysis -');
     expect(enter().arg).toBe('demo-analysis-01');
     expect(enter().arg).toBe('demo-analysis-01');
   });
 
-  it('shows the time in the phone\'s zone in US English and one column per slot in the order of the data', () => {
-    open();
-    enter().reply(reply());
+  it('shows the time in the phone\'s zone in US English and one column per slot in the order of the data', async () => {
+    await open();
+    await enter().reply(reply());
     expect(screen.text('ion-title')).toBe('Analysis - Jun 20, 2025, 5:30:12 AM');
     expect(slots()).toEqual(['1', '2']);
     expect(screen.page.analysis()!.graphs.map((g) => g.slotMeta?.meta.sample_id)).toEqual(['S1', 'S2']);
@@ -62,10 +62,10 @@ describe('AnalysisViewPage', () => {
     expect(screen.page.analysis()!.time).toEqual([0.5, 1]);
   });
 
-  it('gives each graph its slot, its own sample facts or none, the mean temperature and the times as numbers', () => {
-    open();
+  it('gives each graph its slot, its own sample facts or none, the mean temperature and the times as numbers', async () => {
+    await open();
     const rising = Array.from({ length: 80 }, (_, i) => String(18 + 0.15 * i));
-    enter().reply(
+    await enter().reply(
       reply({
         ...record(),
         meta: [{ slot: 1, meta: { sample_id: 'S1', sample_type: 'Malaria', sex: 'Female', age: 'Adults' } }, { slot: 3, meta: { sample_id: 'S3', sample_type: 'Influenza', sex: 'Female', age: 'Seniors' } }],
@@ -87,33 +87,33 @@ describe('AnalysisViewPage', () => {
     expect(facts(3, 'sample-id')).toBe('S3');
   });
 
-  it('in German starts the title with that file\'s text', () => {
-    open({ language: 'de' });
-    enter().reply(reply());
+  it('in German starts the title with that file\'s text', async () => {
+    await open({ language: 'de' });
+    await enter().reply(reply());
     expect(screen.text('ion-title')).toBe(languageFile('de')['analyses']['analyses_view_page']['analysis'] + ' - Jun 20, 2025, 5:30:12 AM');
   });
 
-  it('takes the record without looking at the kind of the reply', () => {
-    open();
-    enter().reply({ status: 'OK', dataType: 'Something', data: record() });
+  it('takes the record without looking at the kind of the reply', async () => {
+    await open();
+    await enter().reply({ status: 'OK', dataType: 'Something', data: record() });
     expect(slots()).toEqual(['1', '2']);
   });
 
-  it('replaces the record shown when entered again, making the columns anew', () => {
-    open();
-    enter().reply(reply());
+  it('replaces the record shown when entered again, making the columns anew', async () => {
+    await open();
+    await enter().reply(reply());
     const first = screen.el.querySelector('.slot-column');
-    enter().reply(reply({ ...record(), data: [{ slot: 3, data: [] }] }));
+    await enter().reply(reply({ ...record(), data: [{ slot: 3, data: [] }] }));
     expect(slots()).toEqual(['3']);
     expect(screen.el.querySelector('.slot-column')).not.toBe(first);
   });
 
-  it('lets a later reply replace an earlier one', () => {
-    open();
+  it('lets a later reply replace an earlier one', async () => {
+    await open();
     const first = enter();
     const second = enter();
-    second.reply(reply({ ...record(), date: '2025-01-01T12:00:00' }));
-    first.reply(reply());
+    await second.reply(reply({ ...record(), date: '2025-01-01T12:00:00' }));
+    await first.reply(reply());
     expect(screen.text('ion-title')).toBe('Analysis - Jun 20, 2025, 5:30:12 AM');
   });
 
@@ -123,19 +123,19 @@ describe('AnalysisViewPage', () => {
     ['a failure with an empty message', false, { status: 'BAD_REQUEST', message: '' }, [['', 'error']]],
     ['an empty reply', true, null, []],
     ['a reply without a record', true, { status: 'OK', data: null }, []],
-  ])('keeps the title up to the dash and no graphs after %s on the first entry', (_name, asReply, body, toasts) => {
-    open();
+  ])('keeps the title up to the dash and no graphs after %s on the first entry', async (_name, asReply, body, toasts) => {
+    await open();
     const call = enter();
-    expect(() => (asReply ? call.reply(body) : call.fail(body))).not.toThrow();
+    await expect(asReply ? call.reply(body) : call.fail(body)).resolves.toBeUndefined();
     expect(screen.text('ion-title')).toBe('Analysis -');
     expect(slots()).toEqual([]);
     expect(screen.toasts).toEqual(toasts);
   });
 
-  it('keeps what it showed when a later fetch fails', () => {
-    open();
-    enter().reply(reply());
-    enter().fail({ status: 'BAD_REQUEST', message: 'Offline' });
+  it('keeps what it showed when a later fetch fails', async () => {
+    await open();
+    await enter().reply(reply());
+    await enter().fail({ status: 'BAD_REQUEST', message: 'Offline' });
     expect(slots()).toEqual(['1', '2']);
     expect(screen.toasts).toEqual([['Offline', 'error']]);
   });

@@ -24,6 +24,7 @@ import { SupportModalComponent } from '../../support/support.module';
 import { AuthPageModule } from '../auth.module';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
+import { redraw } from '../../../../testing/redraw';
 import { LoginPage } from './login.page';
 
 /** A token whose payload names the user, as the token server grants it. */
@@ -125,7 +126,7 @@ async function create(options: Options = {}): Promise<Setup & { fixture: Compone
   const t = setUp(options);
   const fixture = TestBed.createComponent(LoginPage);
   fixture.componentInstance.isRelogin = options.isRelogin ?? false;
-  fixture.detectChanges();
+  await redraw(fixture);
   fixture.componentInstance.ionViewWillEnter();
   await settle(fixture, 0);
   return { ...t, fixture, page: fixture.componentInstance };
@@ -133,7 +134,7 @@ async function create(options: Options = {}): Promise<Setup & { fixture: Compone
 
 async function settle(fixture: ComponentFixture<LoginPage>, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  fixture.detectChanges();
+  await redraw(fixture);
 }
 
 const el = (fixture: ComponentFixture<LoginPage>): HTMLElement => fixture.nativeElement;
@@ -241,7 +242,7 @@ describe('LoginPage: form rules', () => {
     const t = await create();
     await settle(t.fixture, 300);
     fill(t.page, username, password);
-    t.fixture.detectChanges();
+    await redraw(t.fixture);
     expect(submitDisabled(t.fixture)).toBe(!valid);
     const shown = Array.from(el(t.fixture).querySelectorAll('.login-errors p')).map((p) => p.textContent?.trim());
     expect(shown).toEqual(lines);
@@ -252,7 +253,7 @@ describe('LoginPage: form rules', () => {
     await settle(t.fixture, 300);
     expect(el(t.fixture).querySelectorAll('.login-errors p')).toHaveLength(0);
     t.page.username.markAsTouched();
-    t.fixture.detectChanges();
+    await redraw(t.fixture);
     expect(el(t.fixture).querySelectorAll('.login-errors p')).toHaveLength(2);
   });
 
@@ -281,7 +282,7 @@ describe('LoginPage: connectivity', () => {
   it('starts offline when created while the connection type is "none"', async () => {
     const t = await create({ connectionType: 'none' });
     fill(t.page, 'demo@example.test', 'Demo-pass-1');
-    t.fixture.detectChanges();
+    await redraw(t.fixture);
     expect(submitDisabled(t.fixture)).toBe(true);
     expect(text(t.fixture, '.login-offline')).toBe('Lost internet connectivity!');
   });
@@ -369,7 +370,7 @@ describe('LoginPage: a refused sign-in', () => {
     t.page.login();
     await settle(t.fixture, 0);
     t.page.ionViewWillEnter();
-    t.fixture.detectChanges();
+    await redraw(t.fixture);
     expect(el(t.fixture).querySelector('.login-failure')).toBeNull();
   });
 
@@ -507,7 +508,7 @@ describe('LoginPage: relogin', () => {
     arrange(t.kelvo, t.experiment);
     const fixture = TestBed.createComponent(LoginPage);
     fixture.componentInstance.isRelogin = true;
-    fixture.detectChanges();
+    await redraw(fixture);
     fixture.componentInstance.login();
     t.loginReplies.next(GRANTED);
     await settle(fixture, 0);

@@ -1,6 +1,7 @@
 import { AccountScreen, AccountScreenOptions } from '../../../../testing/account-screens';
 import { PrivacyAndTermsModalComponent } from '../../shared/modals/privacy-and-terms-modal/privacy-and-terms-modal.component';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
+import { redraw } from '../../../../testing/redraw';
 import { RegisterPage } from './register.page';
 
 const VALID = { firstName: 'Ada', lastName: 'Lovelace', organization: 'Lab', email: 'ada@lab.example', password: 'Secret#12' };
@@ -19,13 +20,13 @@ describe('RegisterPage', () => {
     return screen;
   }
 
-  function fill(values: Partial<typeof VALID> = VALID) {
-    for (const [name, value] of Object.entries(values)) screen.type(name, value);
+  async function fill(values: Partial<typeof VALID> = VALID) {
+    for (const [name, value] of Object.entries(values)) await screen.type(name, value);
   }
 
-  function tick() {
+  async function tick() {
     (screen.el.querySelector('ion-checkbox') as HTMLElement).dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
-    screen.fixture.detectChanges();
+    await redraw(screen.fixture);
   }
 
   useFreshTestBed();
@@ -56,16 +57,16 @@ describe('RegisterPage', () => {
     ['a password with blanks and other punctuation', { password: 'Se cret-#1' }, true, true],
   ])('button with %s', async (_name, change, ticked, enabled) => {
     await open();
-    fill({ ...VALID, ...change });
-    if (ticked) tick();
+    await fill({ ...VALID, ...change });
+    if (ticked) await tick();
     expect(screen.buttonEnabled).toBe(enabled);
   });
 
   it('brings the block up when the first name is left, with every empty field and the acceptance line', async () => {
     await open();
-    screen.leave('organization');
+    await screen.leave('organization');
     expect(screen.errors).toEqual([]);
-    screen.leave('firstName');
+    await screen.leave('firstName');
     expect(screen.errors).toEqual([
       'You have to accept the terms of use and privacy policy!',
       'First name is a required field!',
@@ -85,36 +86,36 @@ describe('RegisterPage', () => {
     ['of 30 characters that keep the rule', 'Aa1#' + 'x'.repeat(26), []],
   ])('password %s', async (_name, password, lines) => {
     await open();
-    fill({ ...VALID, password });
-    tick();
-    screen.leave('password');
+    await fill({ ...VALID, password });
+    await tick();
+    await screen.leave('password');
     expect(screen.errors).toEqual(lines);
   });
 
   it('with every field valid and the box unticked, the block holds the acceptance line alone', async () => {
     await open();
-    fill();
-    screen.leave('email');
+    await fill();
+    await screen.leave('email');
     expect(screen.errors).toEqual(['You have to accept the terms of use and privacy policy!']);
     expect(screen.buttonEnabled).toBe(false);
   });
 
   it('an e-mail with a capital letter shows the invalid line', async () => {
     await open();
-    fill({ ...VALID, email: 'ada@Lab.example' });
-    tick();
-    screen.leave('email');
+    await fill({ ...VALID, email: 'ada@Lab.example' });
+    await tick();
+    await screen.leave('email');
     expect(screen.errors).toEqual(['This is not a valid email!']);
   });
 
   it('sends the five values as typed, in order, shows the server text and opens activation with the e-mail', async () => {
     await open();
-    fill({ ...VALID, firstName: ' Ada ' });
-    tick();
-    screen.submit();
+    await fill({ ...VALID, firstName: ' Ada ' });
+    await tick();
+    await screen.submit();
     expect(screen.sent.op).toBe('register');
     expect(JSON.stringify(screen.sent.arg)).toBe(JSON.stringify({ ...VALID, firstName: ' Ada ' }));
-    screen.sent.reply({ status: 'OK', data: 'Account created', dataType: 'String' });
+    await screen.sent.reply({ status: 'OK', data: 'Account created', dataType: 'String' });
     expect(screen.toasts).toEqual([['Account created', 'success']]);
     expect(screen.navigations).toEqual([[['/auth/verify'], { state: { email: 'ada@lab.example' } }]]);
   });
@@ -124,9 +125,9 @@ describe('RegisterPage', () => {
     ['offline', true, 'none'],
   ])('sends nothing while %s', async (_name, ticked, connectionType) => {
     await open({ connectionType });
-    fill();
-    if (ticked) tick();
-    screen.submit();
+    await fill();
+    if (ticked) await tick();
+    await screen.submit();
     expect(screen.calls).toEqual([]);
   });
 
@@ -148,10 +149,10 @@ describe('RegisterPage', () => {
     ['a failure without a body', 'fail', undefined, { toasts: [], modals: [] }],
   ])('%s keeps the screen and its values', async (_name, how, body, shown) => {
     await open();
-    fill();
-    tick();
-    screen.submit();
-    screen.sent[how](body);
+    await fill();
+    await tick();
+    await screen.submit();
+    await screen.sent[how](body);
     await screen.settle();
     expect({ toasts: screen.toasts, modals: screen.modals }).toEqual(shown);
     expect(screen.navigations).toEqual([]);
@@ -160,19 +161,19 @@ describe('RegisterPage', () => {
 
   it('presents the message modal of a refusal', async () => {
     await open();
-    fill();
-    tick();
-    screen.submit();
-    screen.sent.fail({ status: 'BAD_REQUEST', message: 'Address in use' });
+    await fill();
+    await tick();
+    await screen.submit();
+    await screen.sent.fail({ status: 'BAD_REQUEST', message: 'Address in use' });
     await screen.settle();
     expect(screen.presented).toEqual(['message modal']);
   });
 
   it('drops the outcome once the screen is gone', async () => {
     await open();
-    fill();
-    tick();
-    screen.submit();
+    await fill();
+    await tick();
+    await screen.submit();
     const call = screen.sent;
     screen.fixture.destroy();
     expect(call.observed).toBe(false);
@@ -196,7 +197,7 @@ describe('RegisterPage', () => {
     await open();
     const label = screen.el.querySelector('.acceptance-label') as HTMLElement;
     label.click();
-    screen.fixture.detectChanges();
+    await redraw(screen.fixture);
     expect(screen.page.accepted()).toBe(true);
     expect((screen.el.querySelector('ion-checkbox') as HTMLElement & { checked: boolean }).checked).toBe(true);
     label.click();
@@ -205,8 +206,8 @@ describe('RegisterPage', () => {
 
   it('follows the connection 300 ms after a change; a drop shorter than that changes nothing', async () => {
     await open({ connectionType: 'wifi' });
-    fill();
-    tick();
+    await fill();
+    await tick();
     expect(screen.buttonEnabled).toBe(true);
     screen.networkChanges.next(false);
     await screen.settle(200);

@@ -18,15 +18,15 @@ describe('ResetPage', () => {
   }
 
   /** Asks for a code for the address and has the server accept: the second step. */
-  function codeSent(email = 'ada@lab.example') {
-    screen.type('email', email);
-    screen.submit();
-    screen.calls.pop()!.reply({ status: 'OK', data: 'Code sent' });
+  async function codeSent(email = 'ada@lab.example') {
+    await screen.type('email', email);
+    await screen.submit();
+    await screen.calls.pop()!.reply({ status: 'OK', data: 'Code sent' });
   }
 
-  function fillSecondStep(password = 'Secret#12', otp = '123456') {
-    screen.type('password', password);
-    screen.type('otp', otp);
+  async function fillSecondStep(password = 'Secret#12', otp = '123456') {
+    await screen.type('password', password);
+    await screen.type('otp', otp);
   }
 
   useFreshTestBed();
@@ -47,18 +47,18 @@ describe('ResetPage', () => {
   it('with an empty e-mail the button is off; leaving the field shows only the e-mail line', async () => {
     await open();
     expect(screen.buttonEnabled).toBe(false);
-    screen.leave('email');
+    await screen.leave('email');
     expect(screen.errors).toEqual(['Email is a required field!']);
   });
 
   it('asks for a code with the address as typed and moves to the second step without a toast', async () => {
     await open();
-    screen.type('email', 'ada+1@lab.example');
+    await screen.type('email', 'ada+1@lab.example');
     expect(screen.buttonEnabled).toBe(true);
-    screen.submit();
+    await screen.submit();
     expect(screen.sent.op).toBe('initiatePasswordReset');
     expect(screen.sent.arg).toBe('ada+1@lab.example');
-    screen.sent.reply({ status: 'OK', data: 'Code sent' });
+    await screen.sent.reply({ status: 'OK', data: 'Code sent' });
     expect(screen.toasts).toEqual([]);
     expect(screen.buttonText).toBe('RESET PASSWORD');
     expect(screen.text('.check-email')).toBe('Check your email for a verification code and complete the above form.');
@@ -68,11 +68,11 @@ describe('ResetPage', () => {
 
   it('after the code is sent, with the e-mail left once, the block at once asks for password and code', async () => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.leave('email');
+    await screen.type('email', 'ada@lab.example');
+    await screen.leave('email');
     expect(screen.errors).toEqual([]);
-    screen.submit();
-    screen.sent.reply({ status: 'OK' });
+    await screen.submit();
+    await screen.sent.reply({ status: 'OK' });
     expect(screen.errors).toEqual(['Password is a required field!', 'Verification code is a required field!']);
   });
 
@@ -81,9 +81,9 @@ describe('ResetPage', () => {
     ['a failure', 'fail', { status: 'BAD_REQUEST', message: 'No such account' }, [['No such account', 'error']]],
   ])('%s keeps the first step', async (_name, how, body, toasts) => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.submit();
-    screen.sent[how](body);
+    await screen.type('email', 'ada@lab.example');
+    await screen.submit();
+    await screen.sent[how](body);
     expect(screen.toasts).toEqual(toasts);
     expect(screen.buttonText).toBe('SEND VERIFICATION CODE');
     expect(screen.fieldDisabled('password')).toBe(true);
@@ -100,22 +100,22 @@ describe('ResetPage', () => {
     ['no password', '', '123456', false, ['Password is a required field!']],
   ])('second step with %s', async (_name, password, otp, enabled, lines) => {
     await open();
-    codeSent();
-    fillSecondStep(password, otp);
-    screen.leave('password');
+    await codeSent();
+    await fillSecondStep(password, otp);
+    await screen.leave('password');
     expect(screen.errors).toEqual(lines);
     expect(screen.buttonEnabled).toBe(enabled);
   });
 
   it('sets the password with e-mail, password and code in order, then opens sign-in with the e-mail then typed', async () => {
     await open();
-    codeSent('ada@lab.example');
-    screen.type('email', 'bob@lab.example');
-    fillSecondStep();
-    screen.submit();
+    await codeSent('ada@lab.example');
+    await screen.type('email', 'bob@lab.example');
+    await fillSecondStep();
+    await screen.submit();
     expect(screen.sent.op).toBe('resetPassword');
     expect(JSON.stringify(screen.sent.arg)).toBe(JSON.stringify({ email: 'bob@lab.example', password: 'Secret#12', otp: '123456' }));
-    screen.sent.reply({ status: 'OK', data: 'Password changed', error: null });
+    await screen.sent.reply({ status: 'OK', data: 'Password changed', error: null });
     expect(screen.toasts).toEqual([['Password changed', 'success']]);
     expect(screen.navigations).toEqual([[['/auth/login'], { state: { email: 'bob@lab.example' } }]]);
   });
@@ -127,10 +127,10 @@ describe('ResetPage', () => {
     ['a 2xx reply whose status is no success and that names no error', 'reply', { status: 'BAD_REQUEST', message: 'Code expired', data: 'x' }, 'Code expired'],
   ])('%s shows its message and keeps the second step with its values', async (_name, how, body, message) => {
     await open();
-    codeSent();
-    fillSecondStep();
-    screen.submit();
-    screen.sent[how](body);
+    await codeSent();
+    await fillSecondStep();
+    await screen.submit();
+    await screen.sent[how](body);
     expect(screen.toasts).toEqual([[message, 'error']]);
     expect(screen.navigations).toEqual([]);
     expect(screen.page.resetForm.getRawValue()).toEqual({ email: 'ada@lab.example', password: 'Secret#12', otp: '123456' });
@@ -139,11 +139,11 @@ describe('ResetPage', () => {
 
   it('sends nothing while offline and says so, keeping the values', async () => {
     await open({ connectionType: 'wifi' });
-    screen.type('email', 'ada@lab.example');
+    await screen.type('email', 'ada@lab.example');
     screen.networkChanges.next(false);
     await screen.settle(300);
     expect(screen.offlineLine).toBe('Lost internet connectivity!');
-    screen.submit();
+    await screen.submit();
     expect(screen.calls).toEqual([]);
     screen.networkChanges.next(true);
     await screen.settle(300);
@@ -153,8 +153,8 @@ describe('ResetPage', () => {
 
   it('drops a pending outcome once the screen is gone', async () => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.submit();
+    await screen.type('email', 'ada@lab.example');
+    await screen.submit();
     const call = screen.sent;
     screen.fixture.destroy();
     expect(call.observed).toBe(false);

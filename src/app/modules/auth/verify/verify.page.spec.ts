@@ -18,10 +18,10 @@ describe('VerifyPage', () => {
 
   /** Sends a valid code and answers with an expiry refusal: the resend state. */
   async function expire() {
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
-    screen.submit();
-    screen.calls.pop()!.fail({ status: 'BAD_REQUEST', error: 'ERR04', message: 'expired' });
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
+    await screen.submit();
+    await screen.calls.pop()!.fail({ status: 'BAD_REQUEST', error: 'ERR04', message: 'expired' });
     await screen.settle();
   }
 
@@ -51,7 +51,6 @@ describe('VerifyPage', () => {
     ['leaves the e-mail empty when the state holds no text', { email: 42 }, ''],
   ])('%s', async (_name, state, email) => {
     screen = new AccountScreen(VerifyPage, { state });
-    screen.fixture.detectChanges();
     await screen.settle(99);
     expect(screen.page.verifyForm.controls.email.value).toBe('');
     await screen.settle(1);
@@ -67,32 +66,32 @@ describe('VerifyPage', () => {
     ['nothing', '', '', false, ['Email is a required field!', 'Activation code is a required field!']],
   ])('%s', async (_name, email, otp, enabled, lines) => {
     await open();
-    screen.type('email', email);
-    screen.type('otp', otp);
+    await screen.type('email', email);
+    await screen.type('otp', otp);
     expect(screen.errors).toEqual([]);
-    screen.leave('otp');
+    await screen.leave('otp');
     expect(screen.errors).toEqual(lines);
     expect(screen.buttonEnabled).toBe(enabled);
   });
 
   it('activates with e-mail and code, shows the server text and opens sign-in with the e-mail', async () => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '12 45a');
-    screen.submit();
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '12 45a');
+    await screen.submit();
     expect(screen.sent.op).toBe('activate');
     expect(JSON.stringify(screen.sent.arg)).toBe(JSON.stringify({ email: 'ada@lab.example', otp: '12 45a' }));
-    screen.sent.reply({ status: 'OK', data: 'Account activated' });
+    await screen.sent.reply({ status: 'OK', data: 'Account activated' });
     expect(screen.toasts).toEqual([['Account activated', 'success']]);
     expect(screen.navigations).toEqual([[['/auth/login'], { state: { email: 'ada@lab.example' } }]]);
   });
 
   it('a reply that is not OK changes nothing', async () => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
-    screen.submit();
-    screen.sent.reply({ status: 'ACCEPTED', data: 'x' });
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
+    await screen.submit();
+    await screen.sent.reply({ status: 'ACCEPTED', data: 'x' });
     expect([screen.toasts, screen.navigations, errorLine(), screen.buttonText]).toEqual([[], [], '', 'VERIFY']);
   });
 
@@ -102,19 +101,19 @@ describe('VerifyPage', () => {
     expect(errorLine()).toBe(EXPIRED);
     expect(screen.fieldDisabled('otp')).toBe(true);
     expect(screen.buttonText).toBe('RESEND CODE');
-    screen.type('email', 'bob@lab.example');
+    await screen.type('email', 'bob@lab.example');
     expect(screen.buttonEnabled).toBe(true);
-    screen.submit();
+    await screen.submit();
     expect(screen.sent.op).toBe('resendActivationCode');
     expect(screen.sent.arg).toEqual({ email: 'bob@lab.example' });
   });
 
   it('a successful resend returns to verify with an empty code field that says it is required', async () => {
     await open();
-    screen.leave('otp');
+    await screen.leave('otp');
     await expire();
-    screen.submit();
-    screen.sent.reply({ status: 'OK', data: 'sent' });
+    await screen.submit();
+    await screen.sent.reply({ status: 'OK', data: 'sent' });
     expect(errorLine()).toBe('');
     expect(screen.fieldDisabled('otp')).toBe(false);
     expect(screen.page.verifyForm.controls.otp.value).toBe('');
@@ -131,8 +130,8 @@ describe('VerifyPage', () => {
   ])('%s stays in the resend state', async (_name, how, body, toasts) => {
     await open();
     await expire();
-    screen.submit();
-    screen.sent[how](body);
+    await screen.submit();
+    await screen.sent[how](body);
     expect(screen.toasts).toEqual(toasts);
     expect(screen.buttonText).toBe('RESEND CODE');
     expect(screen.fieldDisabled('otp')).toBe(true);
@@ -141,13 +140,13 @@ describe('VerifyPage', () => {
 
   it('an invalid code shows its line, which the next submission clears before sending', async () => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
-    screen.submit();
-    screen.calls.pop()!.fail({ status: 'BAD_REQUEST', error: 'ERR03', message: 'invalid' });
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
+    await screen.submit();
+    await screen.calls.pop()!.fail({ status: 'BAD_REQUEST', error: 'ERR03', message: 'invalid' });
     expect(errorLine()).toBe(INVALID);
     expect(screen.buttonText).toBe('VERIFY');
-    screen.submit();
+    await screen.submit();
     expect(errorLine()).toBe('');
     expect(screen.calls).toHaveLength(1);
   });
@@ -158,27 +157,27 @@ describe('VerifyPage', () => {
     ['no body', undefined],
   ])('a failure with %s changes nothing on the screen', async (_name, body) => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
-    screen.submit();
-    screen.sent.fail(body);
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
+    await screen.submit();
+    await screen.sent.fail(body);
     expect([screen.toasts, errorLine(), screen.buttonText, screen.fieldDisabled('otp')]).toEqual([[], '', 'VERIFY', false]);
   });
 
   it('sends nothing while offline and says so', async () => {
     await open({ connectionType: 'none' });
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
     expect(screen.buttonEnabled).toBe(false);
     expect(screen.offlineLine).toBe('Lost internet connectivity!');
-    screen.submit();
+    await screen.submit();
     expect(screen.calls).toEqual([]);
   });
 
   it('going offline disables the button 300 ms after the change', async () => {
     await open({ connectionType: 'wifi' });
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
     screen.networkChanges.next(false);
     await screen.settle(299);
     expect(screen.buttonEnabled).toBe(true);
@@ -188,9 +187,9 @@ describe('VerifyPage', () => {
 
   it('drops a pending outcome once the screen is gone', async () => {
     await open();
-    screen.type('email', 'ada@lab.example');
-    screen.type('otp', '123456');
-    screen.submit();
+    await screen.type('email', 'ada@lab.example');
+    await screen.type('otp', '123456');
+    await screen.submit();
     const call = screen.sent;
     screen.fixture.destroy();
     expect(call.observed).toBe(false);

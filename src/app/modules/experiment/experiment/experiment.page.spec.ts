@@ -26,6 +26,7 @@ import { NetworkService } from '../../../services/network.service';
 import { PreheatingService } from '../../../services/preheating.service';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
 import { ExperimentPage, POSITION_REQUEST_TIMEOUT_MS, START_DELAY_MS } from './experiment.page';
+import { redraw } from '../../../../testing/redraw';
 
 /** The live graph draws on its own; here only which graphs the screen places matters. */
 @Component({ selector: 'app-tavo-graph', template: '', standalone: false })
@@ -130,7 +131,7 @@ interface Options {
   language?: string;
 }
 
-function setUp(options: Options = {}) {
+async function setUp(options: Options = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const events: string[] = [];
@@ -243,13 +244,12 @@ function setUp(options: Options = {}) {
   useLanguage(options.language);
   const logs = TestBed.inject(LogsService);
   const fixture = TestBed.createComponent(ExperimentPage);
-  fixture.detectChanges();
+  await redraw(fixture);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const button = () => el.querySelector('.run-button') as HTMLElement & { disabled: boolean };
   const view = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await redraw(fixture);
     return { text: button().textContent!.trim(), enabled: !button().disabled, graphs: [...el.querySelectorAll('app-tavo-graph')].length };
   };
   const logLines = () => {
@@ -280,14 +280,14 @@ describe('ExperimentPage', () => {
   });
 
   it('turns the finished flag off at creation and shows the title and a disabled Stop', async () => {
-    const t = setUp();
+    const t = await setUp();
     expect(t.experiment.isFinished).toBe(false);
     expect(t.el.querySelector('ion-title')!.textContent!.trim()).toBe('Test monitoring');
     expect(await t.view()).toEqual({ text: 'Stop', enabled: false, graphs: 0 });
   });
 
   it('registers, waits 2000 ms, keeps the id, applies the sample rule, starts, then follows the notifications', async () => {
-    const t = setUp({ preheating: true });
+    const t = await setUp({ preheating: true });
     void t.page.ionViewWillEnter();
     await t.flush();
     expect(t.events).toEqual(['preheating stop', 'register']);
@@ -302,13 +302,13 @@ describe('ExperimentPage', () => {
   });
 
   it('sends no preheating stop to an instrument without the feature', async () => {
-    const t = setUp({ preheating: false });
+    const t = await setUp({ preheating: false });
     await t.enterAndStart();
     expect(t.events.slice(0, 2)).toEqual(['register', `setAid ${AID}`]);
   });
 
   it('builds the registration body from the run: meta in slot order, numbered 1 to 6, and the position blurred within 600 m', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.experiment.meta = [meta('slotA', 'Malaria'), meta('slotC', ''), meta('slotF')];
     t.experiment.meta[1].sex = 'NA';
     // A research sample type never touched has no value; it goes as it is.
@@ -332,7 +332,7 @@ describe('ExperimentPage', () => {
   });
 
   describe('a start that fails leaves for the home screen with the overlay allowed and the lists marked for reloading', () => {
-    it.each<[string, Options, (t: ReturnType<typeof setUp>) => void, string[], string]>([
+    it.each<[string, Options, (t: Awaited<ReturnType<typeof setUp>>) => void, string[], string]>([
       ['offline at entry', { online: false, preheating: true }, () => undefined, ['preheating stop', 'message: Network connectivity was lost. Please try to reconnect'], 'Lost internet connectivity!'],
       ['no instrument connected', {}, (t) => t.connected.next(false), [], 'No device is connected. Please connect to the device and try again.'],
       ['no position', { position: () => Promise.reject({ code: 1, message: 'User denied Geolocation' }) }, () => undefined, [], 'The location of the phone could not be determined. Please turn on location and try again.'],
@@ -347,7 +347,7 @@ describe('ExperimentPage', () => {
       ],
       ['an instrument let go during the wait', {}, (t) => (t.registrationReply = () => (setTimeout(() => t.connected.next(false), 500), of({ data: AID }))), ['register'], 'No device is connected. Please connect to the device and try again.'],
     ])('%s', async (_what, options, arrange, before, toast) => {
-      const t = setUp(options);
+      const t = await setUp(options);
       arrange(t);
       await t.enterAndStart();
       expect(t.events).toEqual([...before, `toast error: ${toast}`, 'overlay true', 'cache false', 'navigate /']);
@@ -356,7 +356,7 @@ describe('ExperimentPage', () => {
     });
 
     it('a start command that is not written: the analysis stays registered, the write failure is shown', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.experiment.startOutcome = { success: false, error: 'No connected device found' };
       await t.enterAndStart();
       expect(t.events.slice(-5)).toEqual(['start', 'toast error: No connected device found', 'overlay true', 'cache false', 'navigate /']);
@@ -366,7 +366,7 @@ describe('ExperimentPage', () => {
     });
 
     it('a silent position request gives up after the time-out and the start fails for want of a position', async () => {
-      const t = setUp({ position: () => new Promise<GeoPosition>((_ok, fail) => setTimeout(() => fail({ ...POSITION_TIMEOUT }), POSITION_REQUEST_TIMEOUT_MS)) });
+      const t = await setUp({ position: () => new Promise<GeoPosition>((_ok, fail) => setTimeout(() => fail({ ...POSITION_TIMEOUT }), POSITION_REQUEST_TIMEOUT_MS)) });
       void t.page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(POSITION_REQUEST_TIMEOUT_MS - 1);
       expect(t.events).toEqual([]);
@@ -378,7 +378,7 @@ describe('ExperimentPage', () => {
   });
 
   it('returns to the first set-up step without the sample-properties flag, registering and sending nothing', async () => {
-    const t = setUp({ preheating: true });
+    const t = await setUp({ preheating: true });
     t.experiment.steps[3] = false;
     await t.enterAndStart();
     expect(t.events).toEqual(['navigate /experiment/1 {"replaceUrl":true}']);
@@ -390,7 +390,7 @@ describe('ExperimentPage', () => {
     ['another failure of the stream', { error: 'subscription', message: 'Characteristic not found' }, ['toast error: Characteristic not found', 'overlay true', 'cache false', 'navigate /']],
     ['a reading that cannot be stored', new Error('QuotaExceededError'), ['toast error: QuotaExceededError', 'overlay true', 'cache false', 'navigate /']],
   ])('a stream failure of kind %s', async (_what, failure, after) => {
-    const t = setUp();
+    const t = await setUp();
     await t.enterAndStart();
     const before = t.events.length;
     t.experiment.notifications.error(failure);
@@ -405,7 +405,7 @@ describe('ExperimentPage', () => {
       ['the finished run, accepted', RunStatus.FINISHED, true, ['upload finished', 'alert Info: Analysis data stored online. You will find them under the Tests History menu']],
       ['the finished run, refused with invalid_token: its readings stay stored', RunStatus.FINISHED, false, ['upload finished', `keep finished under ${AID}`]],
     ])('%s', async (_what, status, accepted, expected) => {
-      const t = setUp();
+      const t = await setUp();
       t.upload.mockResolvedValue(accepted);
       await t.enterAndStart();
       const before = t.events.length;
@@ -417,7 +417,7 @@ describe('ExperimentPage', () => {
     });
 
     it('a sensor fault shows the temperature-sensor message and uploads "error" only once it is closed', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       t.experiment.notifications.next({ status: RunStatus.ERROR, results: results('error') });
       await t.flush();
@@ -430,7 +430,7 @@ describe('ExperimentPage', () => {
     });
 
     it('a refused batch upload is handled and logged, and the run goes on', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.upload.mockRejectedValue(false);
       await t.enterAndStart();
       t.experiment.notifications.next({ status: RunStatus.NORMAL, results: results('Batch 1') });
@@ -442,7 +442,7 @@ describe('ExperimentPage', () => {
 
   describe('the run button', () => {
     it('reads Exit once the run is finished and asks before leaving', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       t.experiment.isFinished = true;
       expect(await t.view()).toMatchObject({ text: 'Exit', enabled: true });
@@ -456,7 +456,7 @@ describe('ExperimentPage', () => {
     });
 
     it('opens at most one confirmation at a time', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       t.page.onRunButton();
       t.page.onRunButton();
@@ -472,7 +472,7 @@ describe('ExperimentPage', () => {
     });
 
     it('Cancel of the stop confirmation changes nothing', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       t.page.onRunButton();
       await t.flush();
@@ -484,7 +484,7 @@ describe('ExperimentPage', () => {
   });
 
   describe('stop', () => {
-    async function stopRun(t: ReturnType<typeof setUp>) {
+    async function stopRun(t: Awaited<ReturnType<typeof setUp>>) {
       await t.enterAndStart();
       t.page.onRunButton();
       await t.flush();
@@ -494,7 +494,7 @@ describe('ExperimentPage', () => {
     }
 
     it('uploads the readings as "stopped" and shows the stored-data alert; the button is disabled until the notifications have ended', async () => {
-      const t = setUp();
+      const t = await setUp();
       expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped']);
       expect(t.alerts.at(-1)).toMatchObject({ header: 'Info', message: 'Analysis data stored online. You will find them under the Tests History menu', buttons: ['OK'] });
       expect(t.logLines()).toContain('[+] presentStoredDataAlert called');
@@ -504,28 +504,28 @@ describe('ExperimentPage', () => {
     });
 
     it('with nothing to upload sends nothing and shows no alert; the screen stays', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.experiment.prepared = () => ({ status: 'NA', results: {} });
       expect(await stopRun(t)).toEqual(['stop', 'prepare stopped']);
       expect(t.alerts).toHaveLength(1);
     });
 
     it('refused with invalid_token shows nothing more and stays', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.upload.mockResolvedValue(false);
       expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped', `keep stopped under ${AID}`]);
       expect(t.alerts).toHaveLength(1);
     });
 
     it('refused otherwise: logs "false", clears the run state and leaves', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.upload.mockRejectedValue(false);
       expect(await stopRun(t)).toEqual(['stop', 'prepare stopped', 'upload stopped', `keep stopped under ${AID}`, 'clear', 'overlay true', 'cache false', 'navigate /']);
       expect(t.logLines()).toContain('[!] Error while stopping experiment: false');
     });
 
     it('a stop command that is not written is shown as a failure; the run goes on and the user may try again or leave', async () => {
-      const t = setUp();
+      const t = await setUp();
       t.experiment.stopOutcome = async () => ({ success: false, error: 'Write failed: not connected' });
       expect(await stopRun(t)).toEqual(['stop', 'toast error: Write failed: not connected']);
       expect(t.logLines()).toContain('[!] Error while stopping experiment: {"success":false,"error":"Write failed: not connected"}');
@@ -539,7 +539,7 @@ describe('ExperimentPage', () => {
     });
 
     it('confirmed after the run has finished meanwhile, sends no stop (the end upload is under way)', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       t.page.onRunButton();
       await t.flush();
@@ -552,7 +552,7 @@ describe('ExperimentPage', () => {
 
   describe('the end of the run, however it ends', () => {
     it('a link the instrument drops: the message at once, Exit, and "error" once the readings in hand are handled; no batch after it', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       let handled!: () => void;
       t.experiment.notificationsHandled.mockImplementation(() => new Promise<undefined>((resolve) => (handled = () => resolve(undefined))));
@@ -576,7 +576,7 @@ describe('ExperimentPage', () => {
       expect(t.events.filter((e) => e.startsWith('upload'))).toEqual(['upload Batch 1', 'upload error']);
     });
 
-    it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>, string]>([
+    it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void>, string]>([
       [
         'a run left with its stop unsent (the instrument gone)',
         async (t) => {
@@ -598,7 +598,7 @@ describe('ExperimentPage', () => {
         'upload stopped',
       ],
     ])('%s goes up on leaving, from the readings in memory before they are cleared', async (_what, arrange, upload) => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       await arrange(t);
       t.page.ionViewDidLeave();
@@ -608,7 +608,7 @@ describe('ExperimentPage', () => {
     });
 
     it('a run stopped by a temperature check ends with "stopped" from the stream, and leaving sends nothing more', async () => {
-      const t = setUp();
+      const t = await setUp();
       await t.enterAndStart();
       t.experiment.notifications.next({ status: RunStatus.STOPPED, results: results('stopped') });
       await t.flush();
@@ -618,7 +618,7 @@ describe('ExperimentPage', () => {
     });
 
     it('two quick confirmations of the stop send one stop command and one "stopped" upload', async () => {
-      const t = setUp();
+      const t = await setUp();
       let written!: () => void;
       t.experiment.stopOutcome = () =>
         new Promise((resolve) => (written = () => (t.experiment.running$.next(false), (t.experiment.stopWritten = true), resolve({ success: true }))));
@@ -639,7 +639,7 @@ describe('ExperimentPage', () => {
   });
 
   it('leaving ends the run\'s subscriptions, clears the run state, closes an open confirmation and turns the finished flag back on', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.enterAndStart();
     t.page.onRunButton();
     await t.flush();
@@ -654,7 +654,7 @@ describe('ExperimentPage', () => {
   });
 
   it('leaving during the registration abandons it: no start command', async () => {
-    const t = setUp();
+    const t = await setUp();
     void t.page.ionViewWillEnter();
     await t.flush();
     t.page.ionViewDidLeave();
@@ -664,7 +664,7 @@ describe('ExperimentPage', () => {
   });
 
   it('shows the connectivity message at every loss that lasts 300 ms, and the run goes on', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.enterAndStart();
     t.networkChanges.next(false);
     await vi.advanceTimersByTimeAsync(100);
@@ -679,7 +679,7 @@ describe('ExperimentPage', () => {
   });
 
   it('in a language without the connectivity text shows no message and still fails an offline start', async () => {
-    const t = setUp({ online: false, language: 'de' });
+    const t = await setUp({ online: false, language: 'de' });
     await t.enterAndStart();
     expect(t.messages).toEqual([]);
     expect(t.events).toEqual([`toast error: ${languageFile('de')['experiment']['lost_internet']}`, 'overlay true', 'cache false', 'navigate /']);

@@ -25,7 +25,6 @@ async function form(options: FormOptions) {
   w.experiment.slotsReady.subscribe((r) => ready.push(r));
   ready.length = 0;
   const fixture = TestBed.createComponent(MetaDataFormPage);
-  fixture.detectChanges();
   await settle(fixture);
   const page = fixture.componentInstance;
   return { w, fixture, page, ready, ...helpers(w, fixture, page) };

@@ -7,6 +7,7 @@ import { MessageCategory, MessageIcon, MessageType } from '../../../models/messa
 import { arrive, isDisabled, raiseFlags, settle, setUpWizard, textIn } from '../../../../testing/wizard-harness';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { PreHeatingPage } from './pre-heating.page';
+import { redraw } from '../../../../testing/redraw';
 
 useFreshTestBed();
 
@@ -202,7 +203,7 @@ describe('PreHeatingPage: leaving', () => {
     let release: (r: WriteResult) => void = () => undefined;
     w.preheating.start.mockImplementation(() => new Promise<WriteResult>((resolve) => (release = resolve)));
     const fixture = TestBed.createComponent(PreHeatingPage);
-    fixture.detectChanges();
+    await redraw(fixture);
     leaveFor('/home');
     fixture.componentInstance.ionViewWillLeave();
     await settle(fixture);

@@ -6,9 +6,10 @@ import { BehaviorSubject } from 'rxjs';
 import { useLanguage } from '../../../../testing/language-files';
 import { ExperimentService } from '../../../services/experiment.service';
 import { RunProgressComponent } from './run-progress.component';
+import { redraw } from '../../../../testing/redraw';
 
 describe('RunProgressComponent', () => {
-  function show(runningTime: unknown, times: string[], language = 'en') {
+  async function show(runningTime: unknown, times: string[], language = 'en') {
     const settings = new BehaviorSubject<unknown>({ setRunningTime: runningTime });
     const data = new BehaviorSubject<unknown>({ time: times, slots: [], temperature: [] });
     TestBed.configureTestingModule({
@@ -22,9 +23,9 @@ describe('RunProgressComponent', () => {
     });
     useLanguage(language);
     const fixture = TestBed.createComponent(RunProgressComponent);
-    fixture.detectChanges();
-    const read = () => {
-      fixture.detectChanges();
+    await redraw(fixture);
+    const read = async () => {
+      await redraw(fixture);
       const el: HTMLElement = fixture.nativeElement;
       const bar = el.querySelector('ion-progress-bar') as HTMLIonProgressBarElement;
       return [el.querySelector('.run-progress-minutes')!.textContent!.trim(), bar.value, bar.getAttribute('aria-label')];
@@ -38,14 +39,14 @@ describe('RunProgressComponent', () => {
     ['past the planned end', '60', ['75'], ['75 / 60 min', 1]],
     ['without a usable running time', '0x3C', ['12'], ['12 / – min', 0]],
     ['with a last time that is no number', '60', ['1', ''], ['0 / 60 min', 0]],
-  ])('%s', (_, runningTime, times, [text, value]) => {
-    const { read } = show(runningTime, times);
-    expect(read()).toEqual([text, value, 'Run progress']);
+  ])('%s', async (_, runningTime, times, [text, value]) => {
+    const { read } = await show(runningTime, times);
+    expect(await read()).toEqual([text, value, 'Run progress']);
   });
 
-  it('follows the readings as they come, in the active language', () => {
-    const { read, data } = show('60', [], 'de');
+  it('follows the readings as they come, in the active language', async () => {
+    const { read, data } = await show('60', [], 'de');
     data.next({ time: ['0.5', '1'], slots: [], temperature: [] });
-    expect(read()).toEqual(['1 / 60 Min.', 1 / 60, 'Fortschritt des Laufs']);
+    expect(await read()).toEqual(['1 / 60 Min.', 1 / 60, 'Fortschritt des Laufs']);
   });
 });

@@ -21,6 +21,7 @@ import { ExperimentPageModule } from '../experiment.module';
 import { useFreshTestBed } from '../../../../testing/fresh-test-bed';
 import { languageFile, useLanguage } from '../../../../testing/language-files';
 import { SignExperimentBtnComponent } from './sign-experiment-btn.component';
+import { redraw } from '../../../../testing/redraw';
 
 /** The test-id read's time-out. */
 const TEST_ID_READ_TIMEOUT_MS = 20_000;
@@ -96,14 +97,14 @@ describe('SignExperimentBtnComponent', () => {
     return bluetooth;
   }
 
-  function mount(inputs: { ready?: boolean; online?: boolean } = {}) {
+  async function mount(inputs: { ready?: boolean; online?: boolean } = {}) {
     const fixture = TestBed.createComponent(SignExperimentBtnComponent);
     fixture.componentRef.setInput('experimentSettings', { setSampleSize: 3, consumableID: 'CID-5' });
     fixture.componentRef.setInput('isConnectedToNetwork', inputs.online ?? true);
     fixture.componentRef.setInput('isReadyToSign', inputs.ready ?? true);
-    fixture.detectChanges();
-    const button = () => {
-      fixture.detectChanges();
+    await redraw(fixture);
+    const button = async () => {
+      await redraw(fixture);
       return fixture.nativeElement.querySelector('ion-button') as HTMLElement & { disabled: boolean };
     };
     return { fixture, component: fixture.componentInstance, button };
@@ -118,21 +119,22 @@ describe('SignExperimentBtnComponent', () => {
     [true, true, true, false],
     [true, false, false, false],
     [false, true, false, false],
-  ])('ready %s, waiting %s, online %s: enabled %s', (ready, waiting, online, enabled) => {
+  ])('ready %s, waiting %s, online %s: enabled %s', async (ready, waiting, online, enabled) => {
     waitSigning$.next(waiting);
-    const { button } = mount({ ready, online });
-    expect(button().disabled).toBe(!enabled);
-    expect(button().textContent!.trim()).toBe('Start');
-    expect(button().getAttribute('expand')).toBe('block');
-    expect(button().getAttribute('size')).toBe('large');
+    const { button } = await mount({ ready, online });
+    const shown = await button();
+    expect(shown.disabled).toBe(!enabled);
+    expect(shown.textContent!.trim()).toBe('Start');
+    expect(shown.getAttribute('expand')).toBe('block');
+    expect(shown.getAttribute('size')).toBe('large');
   });
 
   it('signs: reads the test id without a time-out of the central, sends the body, writes the signed id, waits 2000 ms and opens the run screen', async () => {
     await connect();
-    const { button } = mount();
-    button().click();
+    const { button } = await mount();
+    (await button()).click();
     expect(experiment.setWaitSigning.mock.calls).toEqual([[true]]);
-    expect(button().disabled).toBe(true);
+    expect((await button()).disabled).toBe(true);
     await settle();
 
     expect(central.callsOf('read')).toEqual([[DEVICE_ID, BLE.serviceID, VERIFY]]);
@@ -156,11 +158,11 @@ describe('SignExperimentBtnComponent', () => {
   it('sends a test id read as the empty text unchanged, and keeps every byte of it (no trimming)', async () => {
     await connect();
     central.values.set(VERIFY, utf8(' T\u00e9 '));
-    mount().component.signExperiment();
+    (await mount()).component.signExperiment();
     await settle();
     expect(initiateAnalysis.mock.calls[0][0].tid).toBe(' T\u00e9 ');
     central.values.set(VERIFY, new Uint8Array(0));
-    mount().component.signExperiment();
+    (await mount()).component.signExperiment();
     await settle();
     expect(initiateAnalysis.mock.calls[1][0].tid).toBe('');
   });
@@ -168,7 +170,7 @@ describe('SignExperimentBtnComponent', () => {
   it('"ERRGENTID": the fixed toast, no cloud call, the experiment reset', async () => {
     await connect();
     central.values.set(VERIFY, utf8('ERRGENTID'));
-    mount().component.signExperiment();
+    (await mount()).component.signExperiment();
     await settle();
     expect(initiateAnalysis).not.toHaveBeenCalled();
     expect(failureLines()).toEqual(['[!] Error while trying to initialize analysis {"error":"ERRGENTID","message":"Couldnt create TID"}']);
@@ -188,15 +190,15 @@ describe('SignExperimentBtnComponent', () => {
     await connect();
     const body = { status: 'BAD_REQUEST', dataType: null, data: null, error, message: 'Refused: ' + error };
     initiateAnalysis.mockReturnValue(throwError(() => body));
-    const { button } = mount();
-    button().click();
+    const { button } = await mount();
+    (await button()).click();
     await settle();
     expect(failureLines()).toEqual(['[!] Error while trying to initialize analysis ' + JSON.stringify(body)]);
     expect(waitSigning$.value).toBe(false);
     expect(central.callsOf('write')).toEqual([]);
     expect(toast.mock.calls).toEqual(resets ? [['Refused: ' + error, MessageType.ERROR]] : []);
     expect(experiment.resetExperiment).toHaveBeenCalledTimes(resets ? 1 : 0);
-    if (!resets) expect(button().disabled).toBe(false);
+    if (!resets) expect((await button()).disabled).toBe(false);
   });
 
   it.each([
@@ -205,29 +207,29 @@ describe('SignExperimentBtnComponent', () => {
     ['there is no current instrument record', async () => void (await connect(), TestBed.inject(DeviceService).setDevice(null as any))],
   ])('%s: only a log line, the button enabled again', async (_name, arrange) => {
     await arrange();
-    const { button } = mount();
-    button().click();
+    const { button } = await mount();
+    (await button()).click();
     await settle();
     expect(failureLines()).toHaveLength(1);
     expect(initiateAnalysis).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
     expect(experiment.resetExperiment).not.toHaveBeenCalled();
     expect(experiment.setSignedTid).not.toHaveBeenCalled();
-    expect(button().disabled).toBe(false);
+    expect((await button()).disabled).toBe(false);
   });
 
   it(`a test-id read that never answers gives up after ${TEST_ID_READ_TIMEOUT_MS} ms and leaves the step usable`, async () => {
     await connect();
     central.hang('read');
-    const { button } = mount();
-    button().click();
+    const { button } = await mount();
+    (await button()).click();
     await vi.advanceTimersByTimeAsync(TEST_ID_READ_TIMEOUT_MS - 1);
-    expect(button().disabled).toBe(true);
+    expect((await button()).disabled).toBe(true);
     expect(waitSigning$.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(failureLines()).toEqual(['[!] Error while trying to initialize analysis {"message":"Test id read timed out"}']);
     expect(waitSigning$.value).toBe(false);
-    expect(button().disabled).toBe(false);
+    expect((await button()).disabled).toBe(false);
     expect(initiateAnalysis).not.toHaveBeenCalled();
   });
 
@@ -239,21 +241,21 @@ describe('SignExperimentBtnComponent', () => {
   ])('a reply with %s writes nothing to the instrument and leaves the step usable', async (_name, reply) => {
     await connect();
     initiateAnalysis.mockReturnValue(of(reply));
-    const { button } = mount();
-    button().click();
+    const { button } = await mount();
+    (await button()).click();
     await settle();
     expect(central.callsOf('write')).toEqual([]);
     expect(experiment.setSignedTid).not.toHaveBeenCalled();
     expect(failureLines()).toEqual(['[!] Error while trying to initialize analysis {"message":"No signed test id in the reply"}']);
     expect(experiment.resetExperiment).not.toHaveBeenCalled();
-    expect(button().disabled).toBe(false);
+    expect((await button()).disabled).toBe(false);
   });
 
   it('a signed-id write that cannot be sent: logged, the signed id kept, no reset', async () => {
     const bluetooth = await connect();
     const reply = new Subject<typeof SIGNED_REPLY>();
     initiateAnalysis.mockReturnValue(reply);
-    mount().component.signExperiment();
+    (await mount()).component.signExperiment();
     await settle();
     await bluetooth.disconnect();
     reply.next(structuredClone(SIGNED_REPLY));
@@ -270,7 +272,7 @@ describe('SignExperimentBtnComponent', () => {
   ])('a refused signed id %s: after 2000 ms the error modal, preheating stopped, then the reset', async (_name, preheating, expected) => {
     await connect(preheating);
     central.failNext('write', new Error('Write refused'));
-    mount().component.signExperiment();
+    (await mount()).component.signExperiment();
     await settle();
     await vi.advanceTimersByTimeAsync(1999);
     expect(modal).not.toHaveBeenCalled();
@@ -293,8 +295,8 @@ describe('SignExperimentBtnComponent', () => {
     expect(failureLines()).toEqual([]);
   });
 
-  it('follows the waiting state until destroyed', () => {
-    const { fixture, component } = mount();
+  it('follows the waiting state until destroyed', async () => {
+    const { fixture, component } = await mount();
     waitSigning$.next(true);
     expect(component.waitSigning()).toBe(true);
     fixture.destroy();

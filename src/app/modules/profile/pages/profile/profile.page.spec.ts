@@ -17,6 +17,7 @@ import { ConfirmationModalComponent } from '../../../shared/components/confirmat
 import { ProfilePageModule } from '../../profile.module';
 import { languageFile, useLanguage } from '../../../../../testing/language-files';
 import { LOG_UPLOAD_ERROR, ProfilePage, logFileContent } from './profile.page';
+import { redraw } from '../../../../../testing/redraw';
 
 const EMAIL = 'demo@example.test';
 type Step = 'create' | 'upload' | 'attach';
@@ -33,7 +34,7 @@ describe('ProfilePage', () => {
     vi.restoreAllMocks();
   });
 
-  function open(language = 'en') {
+  async function open(language = 'en') {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     events = [];
     sent = { create: [], upload: [], attach: [] };
@@ -91,7 +92,7 @@ describe('ProfilePage', () => {
     useLanguage(language);
     const logs = TestBed.inject(LogsService);
     const fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
+    await redraw(fixture);
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, modals, logs };
   }
 
@@ -106,8 +107,8 @@ describe('ProfilePage', () => {
     return { name: file.name, type: file.type, content: await file.text() };
   }
 
-  it('shows the title and the three tiles in order', () => {
-    const { el } = open();
+  it('shows the title and the three tiles in order', async () => {
+    const { el } = await open();
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Profile');
     const tiles = [...el.querySelectorAll('app-main-action-btn')].map((t) => ({
       icon: (t.querySelector('ion-icon') as HTMLElement & { name: string }).name,
@@ -122,8 +123,8 @@ describe('ProfilePage', () => {
     ]);
   });
 
-  it.each(['de', 'fr', 'it', 'tr'])('in "%s" the log tile has no texts, the other tiles have their own', (code) => {
-    const { el } = open(code);
+  it.each(['de', 'fr', 'it', 'tr'])('in "%s" the log tile has no texts, the other tiles have their own', async (code) => {
+    const { el } = await open(code);
     const titles = [...el.querySelectorAll('.main-action-btn-title')].map((t) => t.textContent!.trim());
     const profile = languageFile(code)['profile']['profile_page'];
     expect(titles).toEqual(['', profile['logout'], profile['about']]);
@@ -133,21 +134,21 @@ describe('ProfilePage', () => {
     ['show-about', ['navigate /profile/about']],
     ['something else', []],
   ])('a tap reporting %j leads to %j', async (target, expected) => {
-    const { page } = open();
+    const { page } = await open();
     page.onMainActionClick(target);
     await settle();
     expect(events).toEqual(expected);
   });
 
   it('goes back to the start address', async () => {
-    const { el } = open();
+    const { el } = await open();
     (el.querySelector('.back-button') as HTMLElement).click();
     await settle();
     expect(events).toEqual(['navigate /']);
   });
 
   it('asks before sending, with the confirmation texts and no other input', async () => {
-    const { page, modals } = open();
+    const { page, modals } = await open();
     confirmation = { action: ConfirmationActions.DECLINE };
     page.onMainActionClick('show-logs-modal');
     await settle();
@@ -169,7 +170,7 @@ describe('ProfilePage', () => {
     ['closed', { action: ConfirmationActions.CLOSE }],
     ['dismissed by a tap outside', undefined],
   ])('sends and logs nothing when the confirmation is %s', async (_name, result) => {
-    const { page, logs } = open();
+    const { page, logs } = await open();
     confirmation = result;
     const before = (await firstLines(logs)).length;
     page.onMainActionClick('show-logs-modal');
@@ -179,7 +180,7 @@ describe('ProfilePage', () => {
   });
 
   it('creates the request, uploads the log of that moment and attaches it, then confirms', async () => {
-    const { page, logs } = open();
+    const { page, logs } = await open();
     logs.add('[INFO] App initialized');
     logs.add('{"password":"Secret-1"}');
     logs.add('plain line');
@@ -210,7 +211,7 @@ describe('ProfilePage', () => {
   });
 
   it('sends an empty file under the same name when the log is empty', async () => {
-    const { page } = open();
+    const { page } = await open();
     page.sendLogsToFEEDBACK();
     await settle();
     expect(await uploadedFile()).toEqual({ name: 'Logs - demo@example.test.txt', type: 'text/plain', content: '' });
@@ -222,7 +223,7 @@ describe('ProfilePage', () => {
     ['upload', 1, 0],
     ['attach', 1, 1],
   ])('a failed %s ends the chain with the error message and the failure line, and no success toast', async (step, uploads, attaches) => {
-    const { page, logs } = open();
+    const { page, logs } = await open();
     replies[step] = () => throwError(() => ({ errorMessage: 'Desk down' }));
     page.sendLogsToFEEDBACK();
     await settle();
@@ -232,7 +233,7 @@ describe('ProfilePage', () => {
   });
 
   it('shows the same English failure message in every language', async () => {
-    const { page } = open('de');
+    const { page } = await open('de');
     replies.create = () => throwError(() => ({}));
     page.sendLogsToFEEDBACK();
     await settle();
@@ -240,7 +241,7 @@ describe('ProfilePage', () => {
   });
 
   it('shows no success toast where the language lacks its text; the upload itself is the same', async () => {
-    const { page } = open('it');
+    const { page } = await open('it');
     page.sendLogsToFEEDBACK();
     await settle();
     expect(sent.attach).toHaveLength(1);
@@ -248,7 +249,7 @@ describe('ProfilePage', () => {
   });
 
   it('abandons the remaining steps when it is destroyed', async () => {
-    const { page, fixture, logs } = open();
+    const { page, fixture, logs } = await open();
     const upload = new Subject<unknown>();
     replies.upload = () => upload;
     page.sendLogsToFEEDBACK();
@@ -261,7 +262,7 @@ describe('ProfilePage', () => {
   });
 
   it('signs out: stores emptied, the instrument let go, then the start address', async () => {
-    const { page } = open();
+    const { page } = await open();
     page.onMainActionClick('logout');
     await settle();
     expect(events).toEqual(['cache false', 'consumables []', 'disconnect', 'navigate /']);
@@ -271,7 +272,7 @@ describe('ProfilePage', () => {
     ['the token server\'s description', { error: 'invalid_token', error_description: 'Invalid access token' }, ['toast error: Invalid access token']],
     ['nothing for a body without one', { status: 'BAD_REQUEST' }, []],
   ])('a refused sign-out shows %s and changes nothing else', async (_name, failure, expected) => {
-    const { page } = open();
+    const { page } = await open();
     logout = () => throwError(() => failure);
     page.logout();
     await settle();

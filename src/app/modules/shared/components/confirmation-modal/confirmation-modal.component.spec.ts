@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { NETWORK_INFO, NetworkInfoPort } from '../../../../platform/network/network.port';
 import { SharedModule } from '../../shared.module';
 import { useFreshTestBed } from '../../../../../testing/fresh-test-bed';
+import { redraw } from '../../../../../testing/redraw';
 import { ConfirmationModalComponent } from './confirmation-modal.component';
 
 describe('ConfirmationModalComponent', () => {
@@ -39,9 +40,7 @@ describe('ConfirmationModalComponent', () => {
       lostInternetTxt: 'Internet connection lost',
       ...inputs,
     });
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await redraw(fixture);
   }
 
   const el = (): HTMLElement => fixture.nativeElement;
@@ -54,7 +53,7 @@ describe('ConfirmationModalComponent', () => {
 
   async function after(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
+    await redraw(fixture);
   }
 
   useFreshTestBed();

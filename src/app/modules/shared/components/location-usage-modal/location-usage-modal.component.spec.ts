@@ -4,12 +4,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../../shared.module';
 import { languageFile } from '../../../../../testing/language-files';
+import { redraw } from '../../../../../testing/redraw';
 import { LocationUsageModalComponent } from './location-usage-modal.component';
 
 describe('LocationUsageModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
-  function open(code: string, file: Record<string, any>) {
+  async function open(code: string, file: Record<string, any>) {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       imports: [SharedModule],
@@ -19,7 +20,7 @@ describe('LocationUsageModalComponent', () => {
     translate.setTranslation(code, file);
     translate.use(code);
     const fixture = TestBed.createComponent(LocationUsageModalComponent);
-    fixture.detectChanges();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     return {
       el,
@@ -31,8 +32,8 @@ describe('LocationUsageModalComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('shows the English texts, the reject button in the danger colour and no close icon', () => {
-    const { el, text, accept, reject } = open('en', languageFile('en'));
+  it('shows the English texts, the reject button in the danger colour and no close icon', async () => {
+    const { el, text, accept, reject } = await open('en', languageFile('en'));
     expect(text()).toBe(
       'This app needs location data even when the app is closed or not in use, to enable Bluetooth connectivity with the corresponding device while collecting them helps us better understand the spread of the infectious diseases we are trying to combat.',
     );
@@ -43,10 +44,10 @@ describe('LocationUsageModalComponent', () => {
     expect(el.querySelector('ion-icon')).toBeNull();
   });
 
-  it.each(['gr', 'en', 'de', 'fr', 'it', 'tr'])('in "%s" both buttons and the body carry that file\'s texts', (code) => {
+  it.each(['gr', 'en', 'de', 'fr', 'it', 'tr'])('in "%s" both buttons and the body carry that file\'s texts', async (code) => {
     const file = languageFile(code);
     const group = file['home']['location_usage_modal'];
-    const { text, accept, reject } = open(code, file);
+    const { text, accept, reject } = await open(code, file);
     for (const key of ['text', 'accept_btn', 'reject_btn']) expect(group[key]).toMatch(/\S/);
     expect([text(), accept.textContent!.trim(), reject.textContent!.trim()]).toEqual([
       group['text'].trim(),
@@ -58,14 +59,14 @@ describe('LocationUsageModalComponent', () => {
   it.each([
     ['accept', true],
     ['reject', false],
-  ] as const)('%s closes with {accepted: %s}', (which, accepted) => {
-    const modal = open('en', languageFile('en'));
+  ] as const)('%s closes with {accepted: %s}', async (which, accepted) => {
+    const modal = await open('en', languageFile('en'));
     modal[which].click();
     expect(dismiss.mock.calls).toEqual([[{ accepted }]]);
   });
 
-  it('keeps empty texts when the group is missing', () => {
-    const { text, accept } = open('xx', { app: { please_wait: 'Wait' } });
+  it('keeps empty texts when the group is missing', async () => {
+    const { text, accept } = await open('xx', { app: { please_wait: 'Wait' } });
     expect(text()).toBe('');
     expect(accept.textContent!.trim()).toBe('');
   });

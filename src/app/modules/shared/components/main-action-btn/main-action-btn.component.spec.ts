@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../../../environments/environment';
 import { SharedModule } from '../../shared.module';
+import { redraw } from '../../../../../testing/redraw';
 
 @Component({
   selector: 'app-tiles-host',
@@ -48,21 +49,21 @@ function cssColor(value: string): string {
 }
 
 describe('MainActionBtnComponent', () => {
-  function host() {
+  async function host() {
     TestBed.configureTestingModule({
       imports: [TilesHostModule],
       providers: [provideIonicAngular({ mode: 'md' })],
     });
     const fixture = TestBed.createComponent(TilesHostComponent);
-    fixture.detectChanges();
+    await redraw(fixture);
     const tile = (cls: string) => fixture.nativeElement.querySelector(`.${cls} button`) as HTMLButtonElement;
     return { fixture, host: fixture.componentInstance, tile };
   }
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('shows title, subtitle and icon on the configured primary colour', () => {
-    const { tile } = host();
+  it('shows title, subtitle and icon on the configured primary colour', async () => {
+    const { tile } = await host();
     const first = tile('first');
     expect(first.querySelector('.main-action-btn-title')!.textContent).toBe('Perform analysis');
     expect(first.querySelector('.main-action-btn-subtitle')!.textContent).toBe('Start a new run');
@@ -71,25 +72,25 @@ describe('MainActionBtnComponent', () => {
     expect(first.querySelector('ion-ripple-effect')).not.toBeNull();
   });
 
-  it('a tile without a title in the language is named by its label; a titled one by its words', () => {
-    const { tile } = host();
+  it('a tile without a title in the language is named by its label; a titled one by its words', async () => {
+    const { tile } = await host();
     expect(tile('untitled').getAttribute('aria-label')).toBe('Send the log');
     expect(tile('untitled').querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
     expect(tile('second').hasAttribute('aria-label')).toBe(false);
   });
 
-  it('reports its own target once per tap, two tiles to one handler', () => {
-    const { host: h, tile } = host();
+  it('reports its own target once per tap, two tiles to one handler', async () => {
+    const { host: h, tile } = await host();
     tile('first').click();
     tile('second').click();
     tile('first').click();
     expect(h.actions).toEqual(['perform-analysis', 'bluetooth-connect', 'perform-analysis']);
   });
 
-  it('a disabled tile has the pale look, no ripple and emits nothing; enabling it restores both', () => {
-    const { fixture, host: h, tile } = host();
+  it('a disabled tile has the pale look, no ripple and emits nothing; enabling it restores both', async () => {
+    const { fixture, host: h, tile } = await host();
     h.firstDisabled.set(true);
-    fixture.detectChanges();
+    await redraw(fixture);
     const first = tile('first');
     expect(first.disabled).toBe(true);
     expect(first.classList).toContain('main-action-btn-disabled');
@@ -100,7 +101,7 @@ describe('MainActionBtnComponent', () => {
     expect(h.actions).toEqual([]);
 
     h.firstDisabled.set(false);
-    fixture.detectChanges();
+    await redraw(fixture);
     expect(first.disabled).toBe(false);
     expect(first.classList).not.toContain('main-action-btn-disabled');
     expect(first.style.backgroundColor).toBe(cssColor(environment.colorPrimary));

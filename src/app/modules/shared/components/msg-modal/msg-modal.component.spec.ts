@@ -4,10 +4,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageCategory, MessageIcon, MessageType } from '../../../../models/message.model';
 import { SharedModule } from '../../shared.module';
+import { redraw } from '../../../../../testing/redraw';
 import { MsgModalComponent } from './msg-modal.component';
 
 describe('MsgModalComponent', () => {
-  it('shows the picture, the text as plain text (a cloud refusal\'s markup included), and one button that closes with {dismissed: true}', () => {
+  it('shows the picture, the text as plain text (a cloud refusal\'s markup included), and one button that closes with {dismissed: true}', async () => {
     const dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       imports: [SharedModule],
@@ -21,7 +22,7 @@ describe('MsgModalComponent', () => {
       type: MessageType.ERROR,
       category: MessageCategory.GENERAL,
     };
-    fixture.detectChanges();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('img')!.getAttribute('src')).toBe('assets/icon/error.svg');
     const text = el.querySelector('.msg-modal-text')!;

@@ -4,9 +4,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../../../environments/environment';
 import { APP_ENVIRONMENT } from '../../../../helpers/app-environment';
+import { TranslationService } from '../../../../services/translation.service';
 import { SharedModule } from '../../shared.module';
 import { languageFile, useLanguage } from '../../../../../testing/language-files';
 import { LegalTextType, PrivacyAndTermsModalComponent } from './privacy-and-terms-modal.component';
+import { redraw } from '../../../../../testing/redraw';
 
 const LANGUAGES = ['gr', 'en', 'de', 'fr', 'it', 'tr'];
 
@@ -36,13 +38,14 @@ describe('PrivacyAndTermsModalComponent', () => {
         { provide: APP_ENVIRONMENT, useValue: { ...environment, deviceName } },
       ],
     });
+    // As in the app, the language service has chosen the start language long before the modal opens.
+    TestBed.inject(TranslationService);
+    await vi.advanceTimersByTimeAsync(0);
     const translate = useLanguage(language);
     const fixture = TestBed.createComponent(PrivacyAndTermsModalComponent);
     fixture.componentInstance.type = type;
-    fixture.detectChanges();
     // The legal texts come once every text is in.
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await redraw(fixture);
     const scrollToTop = vi.fn(async () => undefined);
     fixture.componentInstance.content!.scrollToTop = scrollToTop;
     const el: HTMLElement = fixture.nativeElement;
@@ -76,7 +79,7 @@ describe('PrivacyAndTermsModalComponent', () => {
     expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual(['https://example.org/data-protection-complaints', '_blank']);
     link.addEventListener('click', (e) => e.preventDefault());
     link.click();
-    fixture.detectChanges();
+    await redraw(fixture);
     expect([title(), dismiss.mock.calls.length]).toEqual(['Privacy Policy', 0]);
   });
 
@@ -88,7 +91,7 @@ describe('PrivacyAndTermsModalComponent', () => {
     expect(part.classList).toContain('link');
     expect(part.closest('b')).not.toBeNull();
     part.click();
-    fixture.detectChanges();
+    await redraw(fixture);
     expect(title()).toBe('Privacy Policy');
     expect(el.querySelector('.privacy-policy')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(10);
@@ -98,7 +101,7 @@ describe('PrivacyAndTermsModalComponent', () => {
   it('the back control closes with {dismissed: true}, also after moving to the privacy policy', async () => {
     const { el, fixture } = await open('terms');
     (el.querySelector('#privacy2') as HTMLElement).click();
-    fixture.detectChanges();
+    await redraw(fixture);
     (el.querySelector('.back-button') as HTMLElement).click();
     expect(dismiss.mock.calls).toEqual([[{ dismissed: true }]]);
   });
@@ -106,7 +109,7 @@ describe('PrivacyAndTermsModalComponent', () => {
   it('a tap on ordinary text changes nothing', async () => {
     const { el, fixture, title } = await open('terms');
     (el.querySelector('h3') as HTMLElement).click();
-    fixture.detectChanges();
+    await redraw(fixture);
     expect(title()).toBe('Terms of Use');
   });
 
@@ -116,7 +119,7 @@ describe('PrivacyAndTermsModalComponent', () => {
     expect(el.querySelector('.main-title')!.textContent).toBe('Terms of Use of the Zeta $& 1 Platform Application');
     expect(body().split('Zeta $& 1').length - 1).toBe(3);
     (el.querySelector('#privacy1') as HTMLElement).click();
-    fixture.detectChanges();
+    await redraw(fixture);
     expect(body()).not.toContain('{{deviceName}}');
     expect(body().split('Zeta $& 1').length - 1).toBe(3);
     expect(translate.instant('terms_privacy.terms.title')).toContain('{{deviceName}}');

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { SupportTestBed, setUpSupport } from '../../../../../testing/support-test-bed';
 import { CustomRequestComponent, customRequestDescription } from './custom-request.component';
+import { redraw } from '../../../../../testing/redraw';
 
 type Fields = Partial<Record<'email' | 'subject' | 'deviceSerialNumber' | 'description', string>>;
 
@@ -16,23 +17,23 @@ describe('CustomRequestComponent', () => {
     vi.restoreAllMocks();
   });
 
-  function open(options: { storedEmail?: unknown; language?: string } = {}) {
+  async function open(options: { storedEmail?: unknown; language?: string } = {}) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = setUpSupport(options);
     const fixture = TestBed.createComponent(CustomRequestComponent);
-    fixture.detectChanges();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const component = fixture.componentInstance;
-    const fill = (fields: Fields, leave = true) => {
+    const fill = async (fields: Fields, leave = true) => {
       for (const [name, value] of Object.entries(fields)) {
         const control = component.supportRequestForm.get(name)!;
         control.setValue(value);
         if (leave) control.markAsTouched();
       }
-      fixture.detectChanges();
+      await redraw(fixture);
     };
-    const view = () => {
-      fixture.detectChanges();
+    const view = async () => {
+      await redraw(fixture);
       const submit = el.querySelector('.custom-request-submit') as HTMLElement & { disabled: boolean };
       return {
         errors: [...el.querySelectorAll('.custom-request-error')].map((e) => e.textContent!.trim()),
@@ -42,8 +43,8 @@ describe('CustomRequestComponent', () => {
     return { fixture, el, component, fill, view };
   }
 
-  it('starts empty, with every placeholder, no error line and Submit disabled', () => {
-    const { el, view, component } = open({ storedEmail: 'signed-in@example.com' });
+  it('starts empty, with every placeholder, no error line and Submit disabled', async () => {
+    const { el, view, component } = await open({ storedEmail: 'signed-in@example.com' });
     expect(component.supportRequestForm.getRawValue()).toEqual({ email: '', subject: '', deviceSerialNumber: '', description: '' });
     expect([...el.querySelectorAll('ion-input, ion-textarea')].map((i) => (i as HTMLElement & { placeholder: string }).placeholder)).toEqual([
       'Your Email',
@@ -52,12 +53,12 @@ describe('CustomRequestComponent', () => {
       'Description of problem',
     ]);
     expect((el.querySelector('ion-textarea') as HTMLElement & { rows: number }).rows).toBe(3);
-    expect(view()).toEqual({ errors: [], submit: 'disabled' });
+    expect(await view()).toEqual({ errors: [], submit: 'disabled' });
     expect(el.querySelector('.custom-request-submit')!.textContent!.trim()).toBe('Submit');
   });
 
-  it('in a language without the support texts no control is blank: each field has an icon and a name, Submit a send icon', () => {
-    const { el } = open({ language: 'de' });
+  it('in a language without the support texts no control is blank: each field has an icon and a name, Submit a send icon', async () => {
+    const { el } = await open({ language: 'de' });
     const fields = [...el.querySelectorAll('ion-item')];
     expect(fields.map((f) => [f.querySelector('ion-icon')?.getAttribute('name'), f.querySelector('ion-input, ion-textarea')!.getAttribute('aria-label')])).toEqual([
       ['mail-outline', 'E-Mail-Adresse'],
@@ -83,10 +84,10 @@ describe('CustomRequestComponent', () => {
     ['a 21-character serial number', { ...VALID, deviceSerialNumber: SERIAL + '1' }, ['Serial number must be exactly 20 charachters']],
     ['a hyphen in the serial number', { ...VALID, deviceSerialNumber: 'AB12cd34EF56gh78IJ-0' }, ['Serial number must be exactly 20 charachters']],
     ['a 9-character description', { ...VALID, description: '123456789' }, ['Description should be more than 10 charachters']],
-  ])('%s', (_name, fields, errors) => {
-    const { fill, view } = open();
-    fill(fields);
-    expect(view()).toEqual({ errors, submit: errors.length ? 'disabled' : 'enabled' });
+  ])('%s', async (_name, fields, errors) => {
+    const { fill, view } = await open();
+    await fill(fields);
+    expect(await view()).toEqual({ errors, submit: errors.length ? 'disabled' : 'enabled' });
   });
 
   it.each<[string, string, string, string]>([
@@ -96,9 +97,9 @@ describe('CustomRequestComponent', () => {
     expect(customRequestDescription(serial, description)).toBe(sent);
   });
 
-  it('raises the request on behalf of the typed address, even when somebody else is signed in; then closes, logs and confirms', () => {
-    const { fill, component } = open({ storedEmail: 'signed-in@example.com' });
-    fill({ email: 'other@example.org', subject: 'Help  ', deviceSerialNumber: SERIAL, description: ' as typed ' });
+  it('raises the request on behalf of the typed address, even when somebody else is signed in; then closes, logs and confirms', async () => {
+    const { fill, component } = await open({ storedEmail: 'signed-in@example.com' });
+    await fill({ email: 'other@example.org', subject: 'Help  ', deviceSerialNumber: SERIAL, description: ' as typed ' });
     component.submitForm();
     expect(bed.api.submitSupportRequest.mock.calls).toEqual([
       [{ email: 'other@example.org', subject: 'Help  ', description: `*Device Serial Number:* ${SERIAL}. \n *Request Description:*  as typed ` }],
@@ -108,9 +109,9 @@ describe('CustomRequestComponent', () => {
     expect(bed.storage.get).not.toHaveBeenCalled();
   });
 
-  it('sends nothing while the form is not valid', () => {
-    const { fill, component } = open();
-    fill({ ...VALID, description: 'short' });
+  it('sends nothing while the form is not valid', async () => {
+    const { fill, component } = await open();
+    await fill({ ...VALID, description: 'short' });
     component.submitForm();
     expect(bed.api.submitSupportRequest).not.toHaveBeenCalled();
   });
@@ -118,21 +119,21 @@ describe('CustomRequestComponent', () => {
   it.each<[string, unknown, string[]]>([
     ['the failure message', { status: 'BAD_REQUEST', error: 'ERRNOINTERNET', message: 'Probably there is a problem with internet connection. Please contact your IT Administrator.' }, ['toast error: Probably there is a problem with internet connection. Please contact your IT Administrator.']],
     ['nothing for a body without a message', { errorMessage: 'Bad request' }, []],
-  ])('on a failure logs it, keeps the form open and filled, and shows %s', (_name, failure, events) => {
-    const { fill, component } = open();
+  ])('on a failure logs it, keeps the form open and filled, and shows %s', async (_name, failure, events) => {
+    const { fill, component } = await open();
     bed.reply.next = () => throwError(() => failure);
-    fill(VALID);
+    await fill(VALID);
     component.submitForm();
     expect(bed.events).toEqual(events);
     expect(console.log).toHaveBeenCalledWith('[-] Support Request error: ' + JSON.stringify(failure));
     expect(component.supportRequestForm.getRawValue()).toEqual({ ...VALID, deviceSerialNumber: '' });
   });
 
-  it('ignores a reply that arrives after it was destroyed', () => {
-    const { fill, component, fixture } = open();
+  it('ignores a reply that arrives after it was destroyed', async () => {
+    const { fill, component, fixture } = await open();
     const late = new Subject<unknown>();
     bed.reply.next = () => late;
-    fill(VALID);
+    await fill(VALID);
     component.submitForm();
     fixture.destroy();
     late.next({ issueId: '1' });

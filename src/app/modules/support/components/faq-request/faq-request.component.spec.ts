@@ -6,6 +6,7 @@ import { TextGroup } from '../../../../utils/text-group';
 import { SupportTestBed, setUpSupport } from '../../../../../testing/support-test-bed';
 import { languageFile } from '../../../../../testing/language-files';
 import { FaqRequestComponent } from './faq-request.component';
+import { redraw } from '../../../../../testing/redraw';
 
 const SUPPORT = languageFile('en')['support'] as TextGroup;
 const SERIAL = 'AB12cd34EF56gh78IJ_0';
@@ -18,23 +19,23 @@ describe('FaqRequestComponent', () => {
     vi.restoreAllMocks();
   });
 
-  function open(id: string, options: { url?: string; storedEmail?: unknown } = {}) {
+  async function open(id: string, options: { url?: string; storedEmail?: unknown } = {}) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = setUpSupport(options);
     const entry = new SupportService().getFAQ(SUPPORT).find((e) => e.id === id) as FrequentQuestion;
     const fixture = TestBed.createComponent(FaqRequestComponent);
     fixture.componentRef.setInput('frequentQuestion', entry);
     fixture.componentRef.setInput('translationsSupport', SUPPORT);
-    fixture.detectChanges();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const component = fixture.componentInstance;
-    const type = (value: string, leave = true) => {
+    const type = async (value: string, leave = true) => {
       component.control!.setValue(value);
       if (leave) component.control!.markAsTouched();
-      fixture.detectChanges();
+      await redraw(fixture);
     };
-    const view = () => {
-      fixture.detectChanges();
+    const view = async () => {
+      await redraw(fixture);
       const submit = el.querySelector('.faq-request-submit') as (HTMLElement & { disabled: boolean }) | null;
       return {
         error: el.querySelector('.faq-request-error')?.textContent?.trim() ?? null,
@@ -63,28 +64,28 @@ describe('FaqRequestComponent', () => {
     ['faq_5', SERIAL + 'x', 'disabled', 'Serial number must be exactly 20 charachters'],
     ['faq_6', 'AB12cd34EF56gh78IJ-0', 'disabled', 'Serial number must be exactly 20 charachters'],
     ['faq_6', '', 'disabled', 'The field is required'],
-  ])('%s with "%s" left: Submit %s, error %j', (id, value, submit, error) => {
-    const { type, view } = open(id);
-    type(value);
-    expect(view()).toEqual({ submit, error });
+  ])('%s with "%s" left: Submit %s, error %j', async (id, value, submit, error) => {
+    const { type, view } = await open(id);
+    await type(value);
+    expect(await view()).toEqual({ submit, error });
   });
 
-  it('shows no error before the field has been left, with Submit disabled', () => {
-    const { type, view } = open('faq_1', { url: '/auth/login' });
-    expect(view()).toEqual({ submit: 'disabled', error: null });
-    type('User@', false);
-    expect(view()).toEqual({ submit: 'disabled', error: null });
+  it('shows no error before the field has been left, with Submit disabled', async () => {
+    const { type, view } = await open('faq_1', { url: '/auth/login' });
+    expect(await view()).toEqual({ submit: 'disabled', error: null });
+    await type('User@', false);
+    expect(await view()).toEqual({ submit: 'disabled', error: null });
   });
 
-  it.each(['faq_2', 'faq_7'])('%s shows its answer and causes, and no form', (id) => {
-    const { el, entry } = open(id);
+  it.each(['faq_2', 'faq_7'])('%s shows its answer and causes, and no form', async (id) => {
+    const { el, entry } = await open(id);
     expect(el.querySelector('form')).toBeNull();
     expect(el.querySelectorAll('.faq-cause')).toHaveLength(entry.causes.length);
     expect(el.querySelector('.faq-answer')!.innerHTML.length).toBeGreaterThan(0);
   });
 
-  it('lists the causes in order, each reason above its solution', () => {
-    const { el, entry } = open('faq_7');
+  it('lists the causes in order, each reason above its solution', async () => {
+    const { el, entry } = await open('faq_7');
     const shown = [...el.querySelectorAll('ol.faq-causes .faq-cause')].map((li) => ({
       reason: li.querySelector('.faq-cause-reason')!.textContent,
       solution: li.querySelector('.faq-cause-solution')!.textContent,
@@ -93,8 +94,8 @@ describe('FaqRequestComponent', () => {
   });
 
   it('signed out, sends the unlock request for the typed address, then closes, starts the sign-in over and confirms', async () => {
-    const { type, submit, entry } = open('faq_1', { url: '/auth/login', storedEmail: null });
-    type('locked@example.com');
+    const { type, submit, entry } = await open('faq_1', { url: '/auth/login', storedEmail: null });
+    await type('locked@example.com');
     await submit();
     expect(bed.api.submitFAQRequest.mock.calls).toEqual([[entry.FAQSupportRequest, 'locked@example.com']]);
     expect(entry.FAQSupportRequest).toMatchObject({
@@ -111,8 +112,8 @@ describe('FaqRequestComponent', () => {
   });
 
   it('signed in, raises a serial-number request on behalf of the stored e-mail', async () => {
-    const { type, submit, entry } = open('faq_3', { storedEmail: 'user@example.com' });
-    type(SERIAL);
+    const { type, submit, entry } = await open('faq_3', { storedEmail: 'user@example.com' });
+    await type(SERIAL);
     await submit();
     expect(bed.api.submitFAQRequest.mock.calls).toEqual([[entry.FAQSupportRequest, 'user@example.com']]);
     expect(entry.FAQSupportRequest.description).toBe(`*This request was generated from the FAQ section.* \n *User input:* ${SERIAL}`);
@@ -120,9 +121,9 @@ describe('FaqRequestComponent', () => {
   });
 
   it('on a failure logs it, shows the service-error message above the open modal, and keeps the value', async () => {
-    const { type, submit, component } = open('faq_5', { storedEmail: 'user@example.com' });
+    const { type, submit, component } = await open('faq_5', { storedEmail: 'user@example.com' });
     bed.reply.next = () => throwError(() => ({ errorMessage: 'Service unavailable', password: 'never' }));
-    type(SERIAL);
+    await type(SERIAL);
     await submit();
     expect(bed.events).toEqual([
       'message created: ' + SUPPORT['error_message'],
@@ -141,10 +142,10 @@ describe('FaqRequestComponent', () => {
   });
 
   it('ignores a reply that arrives after it was destroyed', async () => {
-    const { type, submit, fixture } = open('faq_3', { storedEmail: 'user@example.com' });
+    const { type, submit, fixture } = await open('faq_3', { storedEmail: 'user@example.com' });
     const late = new Subject<unknown>();
     bed.reply.next = () => late;
-    type(SERIAL);
+    await type(SERIAL);
     await submit();
     fixture.destroy();
     late.next({ issueId: '1' });

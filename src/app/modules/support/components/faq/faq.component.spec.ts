@@ -6,6 +6,7 @@ import { TextGroup } from '../../../../utils/text-group';
 import { setUpSupport } from '../../../../../testing/support-test-bed';
 import { languageFile } from '../../../../../testing/language-files';
 import { FaqComponent } from './faq.component';
+import { redraw } from '../../../../../testing/redraw';
 
 describe('frequently asked questions', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -52,15 +53,15 @@ describe('frequently asked questions', () => {
     });
   });
 
-  function open(url: string, language = 'en') {
+  async function open(url: string, language = 'en') {
     setUpSupport({ url, language, deviceName: 'Kelvo' });
     const fixture = TestBed.createComponent(FaqComponent);
-    fixture.detectChanges();
+    await redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const component = fixture.componentInstance;
     const headers = () => [...el.querySelectorAll<HTMLElement>('.faq-header')];
-    const view = () => {
-      fixture.detectChanges();
+    const view = async () => {
+      await redraw(fixture);
       return {
         ids: [...el.querySelectorAll('.faq-entry')].map((a) => a.getAttribute('data-faq-id')),
         open: component.accordionGroup?.value ?? null,
@@ -70,39 +71,39 @@ describe('frequently asked questions', () => {
     return { fixture, el, component, headers, view };
   }
 
-  it('on the sign-in screen lists the unlock question alone, already open, its header in normal weight', () => {
-    const { view, el } = open('/auth/login');
-    expect(view()).toEqual({ ids: ['faq_1'], open: 'faq_1', bold: [false] });
+  it('on the sign-in screen lists the unlock question alone, already open, its header in normal weight', async () => {
+    const { view, el } = await open('/auth/login');
+    expect(await view()).toEqual({ ids: ['faq_1'], open: 'faq_1', bold: [false] });
     expect(el.querySelectorAll('app-faq-request')).toHaveLength(1);
   });
 
-  it('elsewhere lists the six other questions in order, all closed, with every body created', () => {
-    const { view, el } = open('/diagnostics');
-    expect(view()).toEqual({ ids: ['faq_2', 'faq_3', 'faq_4', 'faq_5', 'faq_6', 'faq_7'], open: null, bold: [false, false, false, false, false, false] });
+  it('elsewhere lists the six other questions in order, all closed, with every body created', async () => {
+    const { view, el } = await open('/diagnostics');
+    expect(await view()).toEqual({ ids: ['faq_2', 'faq_3', 'faq_4', 'faq_5', 'faq_6', 'faq_7'], open: null, bold: [false, false, false, false, false, false] });
     expect(el.querySelectorAll('app-faq-request')).toHaveLength(6);
   });
 
   // Opening and closing on a tap is the accordion's own; the end-to-end tests follow it in a browser.
-  it('turns the tapped header bold and the one tapped before back to normal; a second tap returns it to normal', () => {
-    const { headers, view } = open('/profile');
+  it('turns the tapped header bold and the one tapped before back to normal; a second tap returns it to normal', async () => {
+    const { headers, view } = await open('/profile');
     headers()[0].click();
-    expect(view().bold).toEqual([true, false, false, false, false, false]);
+    expect((await view()).bold).toEqual([true, false, false, false, false, false]);
     headers()[2].click();
-    expect(view().bold).toEqual([false, false, true, false, false, false]);
+    expect((await view()).bold).toEqual([false, false, true, false, false, false]);
     headers()[2].click();
-    expect(view().bold).toEqual([false, false, false, false, false, false]);
+    expect((await view()).bold).toEqual([false, false, false, false, false, false]);
   });
 
-  it('on the sign-in screen the first tap on the open question turns it bold, the second back to normal', () => {
-    const { headers, view } = open('/auth/login');
+  it('on the sign-in screen the first tap on the open question turns it bold, the second back to normal', async () => {
+    const { headers, view } = await open('/auth/login');
     headers()[0].click();
-    expect(view().bold).toEqual([true]);
+    expect((await view()).bold).toEqual([true]);
     headers()[0].click();
-    expect(view().bold).toEqual([false]);
+    expect((await view()).bold).toEqual([false]);
   });
 
-  it('shows the device name wherever the texts hold its placeholder, and the edition links as links', () => {
-    const { el } = open('/bluetooth');
+  it('shows the device name wherever the texts hold its placeholder, and the edition links as links', async () => {
+    const { el } = await open('/bluetooth');
     const text = el.textContent ?? '';
     expect(text).not.toContain('{{deviceName}}');
     expect(text).toContain('Why can\'t I find my Kelvo device?');
@@ -111,15 +112,15 @@ describe('frequently asked questions', () => {
     expect(links.every((href) => href?.startsWith('https://'))).toBe(true);
   });
 
-  it('leaves the loaded texts as they were', () => {
-    open('/bluetooth');
+  it('leaves the loaded texts as they were', async () => {
+    await open('/bluetooth');
     const loaded = TestBed.inject(TranslateService).instant('support.faq.faq7.question');
     expect(loaded).toContain('{{deviceName}}');
   });
 
-  it.each(['de', 'fr', 'it', 'tr'])('in "%s", whose file has no support texts, lists no empty questions', (code) => {
-    const { view } = open('/bluetooth', code);
-    expect(view().ids).toEqual([]);
+  it.each(['de', 'fr', 'it', 'tr'])('in "%s", whose file has no support texts, lists no empty questions', async (code) => {
+    const { view } = await open('/bluetooth', code);
+    expect((await view()).ids).toEqual([]);
   });
 
   it('marks the unlock entry by its subject', () => {
