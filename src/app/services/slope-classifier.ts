@@ -110,8 +110,12 @@ function smoothingWeights(k: number, fwhm: number): number[] {
  */
 export class RunningSuggestion {
   private static readonly weights = smoothingWeights(SMOOTHING_HALF_WIDTH, SMOOTHING_FWHM);
+  /** Readings kept as numbers: the ones entries still to become final weigh, and the last ones taken in. */
+  private static readonly KEPT = 2 * SMOOTHING_HALF_WIDTH + 2;
   private series?: readonly unknown[];
+  /** Readings `offset` to `taken - 1` as numbers. */
   private values: number[] = [];
+  private offset = 0;
   /** The next entry to become final, and the sums over the final ones before it. */
   private final = WINDOW_START;
   private sx = 0;
@@ -129,7 +133,7 @@ export class RunningSuggestion {
     // The window's last entry keeps its reading until more readings come.
     const last = n - WINDOW_END_LEFT_OUT - 1;
     if (last >= this.final) {
-      const y = this.values[last];
+      const y = this.at(last);
       sx += last;
       sy += y;
       sxy += last * y;
@@ -141,9 +145,17 @@ export class RunningSuggestion {
     return slope < SLOPE_THRESHOLD ? 'negative' : 'positive';
   }
 
+  private get taken(): number {
+    return this.offset + this.values.length;
+  }
+
+  private at(i: number): number {
+    return this.values[i - this.offset];
+  }
+
   private extend(readings: readonly unknown[]): void {
-    if (readings !== this.series || readings.length < this.values.length || !this.sameEnd(readings)) this.reset(readings);
-    for (let i = this.values.length; i < readings.length; i++) this.values.push(decimalOf(readings[i]));
+    if (readings !== this.series || readings.length < this.taken || !this.sameEnd(readings)) this.reset(readings);
+    for (let i = this.taken; i < readings.length; i++) this.values.push(decimalOf(readings[i]));
     const k = SMOOTHING_HALF_WIDTH;
     const weights = RunningSuggestion.weights;
     // Entry i is smoothed once i <= n - k - 2, and within the window while i < n - WINDOW_END_LEFT_OUT.
@@ -151,18 +163,24 @@ export class RunningSuggestion {
     for (; this.final <= lastFinal; this.final++) {
       const i = this.final;
       let y = 0;
-      for (let j = 0; j <= 2 * k; j++) y += this.values[i - k + j] * weights[j];
+      for (let j = 0; j <= 2 * k; j++) y += this.at(i - k + j) * weights[j];
       this.sx += i;
       this.sy += y;
       this.sxy += i * y;
       this.sxx += i * i;
     }
+    // Readings no entry still weighs and older than the last few are let go.
+    const keepFrom = Math.min(this.final - k, this.taken - RunningSuggestion.KEPT);
+    if (keepFrom - this.offset > 4 * RunningSuggestion.KEPT) {
+      this.values.splice(0, keepFrom - this.offset);
+      this.offset = keepFrom;
+    }
   }
 
   /** Whether the readings already taken in still end the series as they did. */
   private sameEnd(readings: readonly unknown[]): boolean {
-    for (let i = Math.max(0, this.values.length - 2 * SMOOTHING_HALF_WIDTH - 2); i < this.values.length; i++) {
-      if (!Object.is(decimalOf(readings[i]), this.values[i])) return false;
+    for (let i = Math.max(this.offset, this.taken - RunningSuggestion.KEPT); i < this.taken; i++) {
+      if (!Object.is(decimalOf(readings[i]), this.at(i))) return false;
     }
     return true;
   }
@@ -170,6 +188,7 @@ export class RunningSuggestion {
   private reset(readings: readonly unknown[]): void {
     this.series = readings;
     this.values = [];
+    this.offset = 0;
     this.final = WINDOW_START;
     this.sx = this.sy = this.sxy = this.sxx = 0;
   }
