@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { EN, acceptLocationUse, navigateInApp, signIn, startApp, storedEntries } from './support/app';
+import { EN, acceptLocationUse, navigateInApp, noReadingsStored, signIn, startApp, storedEntries, storedReadings, storedRun } from './support/app';
 import { readingsSent, startRun } from './support/run';
 import { addFault, recordedRequests, resetStandIn, watchPageErrors } from './support/stand-in';
 import { WizardHookWindow, screen } from './support/wizard';
@@ -99,14 +99,14 @@ test('a run cut by a page reload is offered at the next home entry; SAVE uploads
   await expect.poll(async () => (await readingsSent(page)).length).toBeGreaterThanOrEqual(4);
   await expect
     .poll(async () => {
-      const stored = (await storedEntries(page))['EXPERIMENT_DATA'] as { time: string[] } | undefined;
+      const stored = await storedReadings(page);
       return (stored?.time.length ?? 0) >= 3;
     })
     .toBe(true);
   await page.reload();
   await expect(page).toHaveURL(/\/auth\/login$/);
-  const stored = (await storedEntries(page)) as { AID: string; EXPERIMENT_DATA: { time: string[]; temperature: string[]; slots: string[][] } };
-  const kept = stored.EXPERIMENT_DATA;
+  const stored = (await storedEntries(page)) as { AID: string };
+  const kept = storedRun(stored)!;
 
   await signIn(page);
   const modal = leftoverModal(page);
@@ -125,7 +125,7 @@ test('a run cut by a page reload is offered at the next home entry; SAVE uploads
     temp: kept.temperature,
     data: kept.slots.map((data, i) => ({ slot: i + 1, data })),
   });
-  await expect.poll(async () => Object.keys(await storedEntries(page))).not.toContain('EXPERIMENT_DATA');
+  await expect.poll(() => noReadingsStored(page)).toBe(true);
   // The saved run counts in the history: the user's data are loaded again.
   const first = (await recordedRequests()).findIndex((r) => r.method === 'PUT' && r.path === `/api/analysis/${stored.AID}`);
   await expect.poll(async () => (await recordedRequests()).slice(first).some((r) => r.path === '/api/analysis/search')).toBe(true);
@@ -136,6 +136,7 @@ test('offline, the leftover dialog says so and keeps SAVE disabled; DECLINE stil
   const network = await startApp(page);
   await storedEntries(page, {
     EXPERIMENT_DATA: { slots: [['10.5'], [], [], [], [], []], temperature: ['64.9'], time: ['1'] },
+    EXPERIMENT_DATA_TAIL: { from: 1, readings: [['10.6', '64.8', '2']] },
     AID: 'a-left-over',
     location_access: true,
   });
@@ -148,7 +149,7 @@ test('offline, the leftover dialog says so and keeps SAVE disabled; DECLINE stil
   await modal.locator('ion-button', { hasText: EN.app.decline_btn }).click();
   await expect(modal).toHaveCount(0);
   await expect(page.locator('ion-toast', { hasText: HOME.data_declined })).toBeVisible();
-  await expect.poll(async () => Object.keys(await storedEntries(page))).not.toContain('EXPERIMENT_DATA');
+  await expect.poll(() => noReadingsStored(page)).toBe(true);
   expect(Object.keys(await storedEntries(page))).not.toContain('AID');
 
   await network.setOnline(true);

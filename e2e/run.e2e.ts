@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_POSITION } from '../src/app/platform/geolocation/simulated-geolocation.adapter';
-import { EN, storedEntries } from './support/app';
+import { EN, noReadingsStored, storedEntries, storedReadings, storedRun } from './support/app';
 import { KeptAnalysis, SAMPLES, confirmRunButton, keptAnalyses, readingsSent, resultsOf, runButton, runScreen, startRun } from './support/run';
 import { resetStandIn, watchPageErrors } from './support/stand-in';
 
@@ -82,6 +82,7 @@ test('a run of two samples to its end: registered with the blurred position, bat
   expect(stored['AID']).toBe(analysis.id);
   // The accepted end upload removed the readings from the phone.
   expect(stored['EXPERIMENT_DATA']).toBeUndefined();
+  expect(stored['EXPERIMENT_DATA_TAIL']).toBeUndefined();
   expect(errors).toEqual([]);
 });
 
@@ -139,7 +140,7 @@ for (const [scenario, limit, message] of [
     await expect(modal).toHaveCount(0);
     const readings = (await readingsSent(page)).filter(isReading);
     expect(uploadsOf(await onlyAnalysis())).toEqual([resultsOf('stopped', readings, 2)]);
-    await expect.poll(async () => (await storedEntries(page))['EXPERIMENT_DATA']).toBeUndefined();
+    await expect.poll(() => noReadingsStored(page)).toBe(true);
   });
 }
 
@@ -156,7 +157,7 @@ test('the link lost mid-run: the screen says so at once, the run ends as "error"
   await confirmRunButton(page, EXIT_MSG, 'Confirm');
   await expect(page).toHaveURL(/\/home$/);
   expect(uploadsOf(await onlyAnalysis())).toHaveLength(1);
-  await expect.poll(async () => (await storedEntries(page))['EXPERIMENT_DATA']).toBeUndefined();
+  await expect.poll(() => noReadingsStored(page)).toBe(true);
 });
 
 test('the app reloaded mid-run keeps every stored reading and the analysis id for the leftover check', async ({ page }) => {
@@ -167,7 +168,7 @@ test('the app reloaded mid-run keeps every stored reading and the analysis id fo
   await expect
     .poll(async () => {
       const readings = (await readingsSent(page)).filter(isReading);
-      const stored = (await storedEntries(page))['EXPERIMENT_DATA'] as { time: string[] } | undefined;
+      const stored = await storedReadings(page);
       return stored?.time.length === readings.length;
     })
     .toBe(true);
@@ -176,7 +177,7 @@ test('the app reloaded mid-run keeps every stored reading and the analysis id fo
   await expect(page).toHaveURL(/\/auth\/login$/);
   const stored = await storedEntries(page);
   expect(stored['AID']).toBe(id);
-  expect((stored['EXPERIMENT_DATA'] as { time: string[] }).time.slice(0, readings.length)).toEqual(readings.map((r) => r.split(':').at(-1)));
+  expect(storedRun(stored)?.time.slice(0, readings.length)).toEqual(readings.map((r) => r.split(':').at(-1)));
 });
 
 test('without a position the run is not registered: the failure toast, then home', async ({ page }) => {

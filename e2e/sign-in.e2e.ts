@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { storedEntries } from './support/app';
+import { noReadingsStored, storedEntries } from './support/app';
 import { controlNetwork } from './support/network';
 import { STAND_IN, resetStandIn, revokeTokens, watchPageErrors } from './support/stand-in';
 
@@ -228,7 +228,7 @@ test('readings left from a run go up as a finished run after the relogin, and th
       { slot: 6, data: [] },
     ],
   });
-  await expect.poll(async () => Object.keys(await storedEntries(page))).not.toContain('EXPERIMENT_DATA');
+  await expect.poll(() => noReadingsStored(page)).toBe(true);
   await alert.locator('button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

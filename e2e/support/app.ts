@@ -63,6 +63,46 @@ export async function storedEntries(page: Page, write?: Record<string, unknown>)
   }, write);
 }
 
+/** A run's readings as stored: lists of the texts received, and the analysis they belong to. */
+export interface StoredRun {
+  slots: string[][];
+  temperature: string[];
+  time: string[];
+  aid?: string;
+}
+
+/**
+ * The stored readings as the app reads them back: "EXPERIMENT_DATA", then the readings of
+ * "EXPERIMENT_DATA_TAIL" (each reading's values as received) that it does not hold yet.
+ */
+export function storedRun(entries: Record<string, unknown>): StoredRun | undefined {
+  const whole = entries['EXPERIMENT_DATA'] as StoredRun | undefined;
+  if (!whole) return undefined;
+  const run: StoredRun = { slots: whole.slots.map((slot) => [...slot]), temperature: [...whole.temperature], time: [...whole.time] };
+  if (whole.aid !== undefined) run.aid = whole.aid;
+  const tail = entries['EXPERIMENT_DATA_TAIL'] as { from: number; readings: string[][]; aid?: string } | undefined;
+  if (!tail) return run;
+  expect(tail.aid).toBe(whole.aid);
+  expect(tail.from).toBeLessThanOrEqual(whole.time.length);
+  for (const values of tail.readings.slice(whole.time.length - tail.from)) {
+    values.slice(0, -2).forEach((value, i) => (run.slots[i] ??= []).push(value));
+    run.temperature.push(values[values.length - 2]);
+    run.time.push(values[values.length - 1]);
+  }
+  return run;
+}
+
+/** The stored readings of the page's app, as it reads them back. */
+export async function storedReadings(page: Page): Promise<StoredRun | undefined> {
+  return storedRun(await storedEntries(page));
+}
+
+/** Whether no reading is stored: neither of the two keys. */
+export async function noReadingsStored(page: Page): Promise<boolean> {
+  const keys = Object.keys(await storedEntries(page));
+  return !keys.includes('EXPERIMENT_DATA') && !keys.includes('EXPERIMENT_DATA_TAIL');
+}
+
 /**
  * Signs in on the sign-in screen and lands on the home screen; unless told otherwise, agrees to
  * location use there when the home screen asks, and waits for its tiles.

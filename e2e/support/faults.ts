@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './accounts';
-import { homeDataLoaded, instrumentListRequests, signIn, startApp, storedEntries } from './app';
+import { homeDataLoaded, instrumentListRequests, signIn, startApp, storedReadings } from './app';
 import { RunStart, SAMPLES, keptAnalyses, readingsSent, resultsOf, runButton, setUpToStepFour, startRun } from './run';
 import { screen } from './wizard';
 import { FaultSpec, STAND_IN, addFault, recordedRequests, resetStandIn } from './stand-in';
@@ -271,7 +271,7 @@ export function runFailureTable(start: RunStart): void {
           await expectUsable(page, problems);
           expect((await keptAnalyses())[0].uploads).toHaveLength(2);
           // Refused: every reading stays on the phone for the next home entry to offer.
-          const stored = (await storedEntries(page))['EXPERIMENT_DATA'] as { slots: string[][]; temperature: string[]; time: string[] };
+          const stored = (await storedReadings(page))!;
           const values = readings.map((r) => r.split(':'));
           expect(stored.time).toEqual(values.map((v) => v[v.length - 1]));
           expect(stored.temperature).toEqual(values.map((v) => v[v.length - 2]));

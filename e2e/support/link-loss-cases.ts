@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import type { DemoInstrument } from '../../src/app/platform/bluetooth/demo-instruments';
-import { EN, connectTo, messageModals, openPairing, storedEntries } from './app';
+import { EN, connectTo, messageModals, noReadingsStored, openPairing, storedReadings } from './app';
 import {
   expectAllFine,
   expectWayOut,
@@ -247,8 +247,8 @@ function endStatus(edition: Edition): void {
     await expect(page.locator('ion-toast', { hasText: 'Results not saved' })).toBeVisible();
     const readings = await readingsOfRun(page);
     const { id } = await theAnalysis(2);
-    await expect.poll(async () => ((await storedEntries(page))['EXPERIMENT_DATA'] as { time?: string[] } | undefined)?.time?.length).toBe(READINGS_OF_A_RUN);
-    expect(((await storedEntries(page))['EXPERIMENT_DATA'] as { aid?: string }).aid).toBe(id);
+    await expect.poll(async () => (await storedReadings(page))?.time.length).toBe(READINGS_OF_A_RUN);
+    expect((await storedReadings(page))?.aid).toBe(id);
     await confirmRunButton(page, EN.experiment.experiment_page.exit_msg as string, 'Confirm');
     await expect(page).toHaveURL(/\/home$/);
     await saveLeftover(page);
@@ -273,7 +273,7 @@ async function expectRunCutOff(page: Page, edition: Edition, n: number): Promise
 /** The end was taken: the home screen's leftover check finds nothing. */
 async function expectNothingLeftOver(page: Page): Promise<void> {
   await expect(homeTile(page, 'bluetooth')).toBeVisible();
-  await expect.poll(async () => (await storedEntries(page))['EXPERIMENT_DATA']).toBeUndefined();
+  await expect.poll(() => noReadingsStored(page)).toBe(true);
   // Give the home screen's leftover check its storage read.
   await page.waitForTimeout(1000);
   await expect(leftoverDialog(page)).toHaveCount(0);

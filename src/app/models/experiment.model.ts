@@ -37,6 +37,18 @@ export interface StoredExperimentData {
 }
 
 /**
+ * The readings held since the whole record was last written, under "EXPERIMENT_DATA_TAIL": each
+ * reading's values as received, in order, after the first `from` readings of "EXPERIMENT_DATA".
+ * Rewriting only these at each reading keeps a reading's write bounded, however long the run.
+ */
+export interface StoredReadingsTail {
+  from: number;
+  readings: string[][];
+  /** The analysis of the whole record these readings extend. */
+  aid?: string;
+}
+
+/**
  * The readings of one run, each value the text piece the instrument sent. List i of `slots`
  * holds the i-th value of every reading (list 0 is slot A).
  */
@@ -45,12 +57,17 @@ export class ExperimentData implements StoredExperimentData {
   temperature: string[] = [];
   time: string[] = [];
 
-  /** A copy with one reading appended: every piece but the last two is a slot value, then temperature and time. */
+  /**
+   * The record with one reading appended: every piece but the last two is a slot value, then
+   * temperature and time. The lists only ever grow, so they are shared rather than copied (a copy
+   * per reading would make each reading cost as much as the run so far): the record before sees
+   * the reading too. `toStored()` is a copy that stays as it is.
+   */
   withReading(values: readonly string[]): ExperimentData {
     const next = new ExperimentData();
-    next.slots = this.slots.map((list) => [...list]);
-    next.temperature = [...this.temperature];
-    next.time = [...this.time];
+    next.slots = this.slots;
+    next.temperature = this.temperature;
+    next.time = this.time;
     const slotCount = Math.max(0, values.length - 2);
     for (let i = 0; i < slotCount; i++) {
       if (next.slots[i]) next.slots[i].push(values[i]);
@@ -61,7 +78,7 @@ export class ExperimentData implements StoredExperimentData {
     return next;
   }
 
-  /** The plain record that is stored. */
+/** The plain record that is stored. */
   toStored(): StoredExperimentData {
     return { slots: this.slots.map((list) => [...list]), temperature: [...this.temperature], time: [...this.time] };
   }
@@ -123,5 +140,6 @@ export interface PreparedUpload {
 /** Storage keys of the run. */
 export enum ExperimentStorageKey {
   EXPERIMENT_DATA = 'EXPERIMENT_DATA',
+  EXPERIMENT_DATA_TAIL = 'EXPERIMENT_DATA_TAIL',
   AID = 'AID',
 }

@@ -15,6 +15,7 @@ import { ExperimentService } from './experiment.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
+import { ReadingsStore } from './readings-store';
 import { StorageService } from './storage.service';
 
 const BLE = environment.ble;
@@ -251,23 +252,24 @@ describe('ExperimentService: run commands and notifications', () => {
     );
   });
 
-  it('writes the readings in the order they came, each one whole, without cancelling any', async () => {
+  it('asks for the writes in the order the readings came, the first whole and the next as the tail, without cancelling any', async () => {
     const s = setUp();
     await prepared(s);
-    const landed: string[][] = [];
-    let releaseFirst = () => undefined as void;
-    const set = vi.spyOn(s.storage, 'set');
-    set.mockImplementationOnce((_key, value) => new Promise((r) => (releaseFirst = () => (landed.push((value as { time: string[] }).time), r()))));
-    set.mockImplementation((_key, value) => (landed.push((value as { time: string[] }).time), Promise.resolve()));
     const uploads: PreparedUpload[] = [];
     s.service.subscribe().subscribe((u) => uploads.push(u));
+    s.storage.calls.splice(0);
     s.notifications.next('0.1:65:1');
     s.notifications.next('0.1:65:2');
+    s.notifications.next('0.1:65:3');
     await settle();
-    expect(landed).toEqual([]);
-    releaseFirst();
-    await settle();
-    expect(landed).toEqual([['1'], ['1', '2']]);
+    expect(s.storage.calls).toEqual([
+      ['set', 'EXPERIMENT_DATA'],
+      ['remove', 'EXPERIMENT_DATA_TAIL'],
+      ['set', 'EXPERIMENT_DATA_TAIL'],
+      ['set', 'EXPERIMENT_DATA_TAIL'],
+    ]);
+    expect(JSON.stringify(s.storage.values.get('EXPERIMENT_DATA_TAIL'))).toBe('{"from":1,"readings":[["0.1","65","2"],["0.1","65","3"]]}');
+    expect(JSON.stringify(s.storage.values.get('EXPERIMENT_DATA'))).toBe('{"slots":[["0.1"]],"temperature":["65"],"time":["1"]}');
     expect(uploads).toHaveLength(1);
   });
 
@@ -334,7 +336,10 @@ describe('ExperimentService: run commands and notifications', () => {
     expect(data.slots).toEqual([['1', '1.1'], ['2', '2.1'], ['3', '3.1'], ['4', '4.1'], ['5', '5.1'], ['6', '6.1']]);
     expect(data.temperature).toEqual(['64.8', '65.0']);
     expect(data.time).toEqual(['1', '2.0']);
-    expect(s.storage.values.get('EXPERIMENT_DATA')).toEqual({ slots: data.slots, temperature: data.temperature, time: data.time });
+    // The first reading writes the whole record, the next only the tail behind it.
+    expect(JSON.stringify(s.storage.values.get('EXPERIMENT_DATA'))).toBe('{"slots":[["1"],["2"],["3"],["4"],["5"],["6"]],"temperature":["64.8"],"time":["1"]}');
+    expect(JSON.stringify(s.storage.values.get('EXPERIMENT_DATA_TAIL'))).toBe('{"from":1,"readings":[["1.1","2.1","3.1","4.1","5.1","6.1","65.0","2.0"]]}');
+    expect(await TestBed.inject(ReadingsStore).read()).toEqual({ slots: data.slots, temperature: data.temperature, time: data.time });
     expect(s.logs.slice(-2)).toEqual([
       '[INFO.experiment.service.handleNotificationType] New experiment data stored in memory',
       '[INFO.experiment.service.handleNotificationType] New experiment data stored locally',
@@ -376,7 +381,8 @@ describe('ExperimentService: run commands and notifications', () => {
     s.notifications.next('FINISHED');
     s.notifications.next('0.1:0.2:65:22');
     await settle();
-    expect(uploads.map((u) => u.status)).toEqual(['NA', 'finished', 'NA']);
+    // The end, overtaken by the reading behind it, still goes out.
+    expect(uploads.map((u) => u.status)).toEqual(['NA', 'NA', 'finished']);
   });
 
   it('ends the stream with the storage failure once the reading is in memory', async () => {

@@ -111,7 +111,7 @@ describe('ExperimentService: results record and uploads', () => {
     expect(logs.at(-1)).toBe('[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: {"slots":2,"readingsPerSlot":[2,2],"lastTime":"19"}');
     await holdInMemory(service, readings(['20']));
     const batch = await service.prepareDataForOnlineStorage(RunStatus.NORMAL);
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls).toEqual([['EXPERIMENT_DATA'], ['EXPERIMENT_DATA_TAIL']]);
     expect(batch.results).toMatchObject({ status: 'Batch 1', time: ['18', '19', '20'] });
     expect(logs.filter((l) => l.includes('retrieved')).at(-1)).toBe(
       '[INFO.experiment.service.prepareDataForOnlineStorage] Last experiment data retrieved: {"slots":2,"readingsPerSlot":[3,3],"lastTime":"20"}',
@@ -174,7 +174,8 @@ describe('ExperimentService: results record and uploads', () => {
       service.setAid('aid-1');
       await service.start();
       await holdInMemory(service, readings(['1', '2']));
-      expect(storage.values.get('EXPERIMENT_DATA')).toEqual({ ...readings(['1', '2']), aid: 'aid-1' });
+      expect(JSON.stringify(storage.values.get('EXPERIMENT_DATA'))).toBe(JSON.stringify({ ...readings(['1']), aid: 'aid-1' }));
+      expect(JSON.stringify(storage.values.get('EXPERIMENT_DATA_TAIL'))).toBe(JSON.stringify({ from: 1, readings: [['0.01', '0.11', '65.0', '2']], aid: 'aid-1' }));
       await service.clearExperimentState();
       // The next run registers and is left before its first reading.
       service.setAid('aid-2');

@@ -21,13 +21,14 @@ import {
 import { decimalOf } from '../utils/decimal';
 import { AccountMemory } from './account-memory';
 import { replacePlaceholders } from '../utils/replace-placeholders';
-import { Suggestion, suggestion } from './slope-classifier';
+import { RunningSuggestion, Suggestion, suggestion } from './slope-classifier';
 import { BluetoothService } from './bluetooth.service';
 import { alertControllerOf } from './lazy-overlays';
 import { LoadingService } from './loading.service';
 import { LogsService } from './logs.service';
 import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
+import { ReadingsStore } from './readings-store';
 import { RunState } from './run-state';
 import { StorageService } from './storage.service';
 
@@ -59,6 +60,7 @@ export class ExperimentService {
   private readonly preheatingService = inject(PreheatingService);
   private readonly loadingService = inject(LoadingService);
   private readonly storage = inject(StorageService);
+  private readonly readingsStore = inject(ReadingsStore);
   private readonly logs = inject(LogsService);
   private readonly messaging = inject(MessagingService);
   private readonly translate = inject(TranslateService);
@@ -94,7 +96,6 @@ export class ExperimentService {
   private readonly hasAnalyses$ = new BehaviorSubject<boolean>(false);
   readonly hasAnalyses: Observable<boolean> = this.hasAnalyses$.asObservable();
 
-  private storing: Promise<unknown> = Promise.resolve();
   /** From an accepted start command until the run state is cleared. */
   private runStarted = false;
   /** A stop command of this run was written (by the user or a temperature check). */
@@ -341,7 +342,7 @@ export class ExperimentService {
     const readings = this.experimentData$.value.withReading(values);
     this.experimentData$.next(readings);
     this.logs.add(`${tag} New experiment data stored in memory`);
-    await this.storeInOrder(readings);
+    await this.store(values, readings);
     this.logs.add(`${tag} New experiment data stored locally`);
     // A run the check has stopped ends here, and its end goes up as a stopped run.
     return (await stop) === true ? RunStatus.STOPPED : RunStatus.NORMAL;
@@ -375,23 +376,23 @@ export class ExperimentService {
       .catch((err: unknown) => this.logs.add('', err));
   }
 
-  /** One slot's result hint from its readings (numbers or decimal texts). */
-  suggestion(readings: readonly unknown[]): Suggestion {
-    return suggestion(readings, { isRunning: this.isRunning$.value, settings: this.experimentSettings$.value });
+  /**
+   * One slot's result hint from its readings (numbers or decimal texts). With `running`, the hint
+   * of a series that grows is worked out from what was new since its last call.
+   */
+  suggestion(readings: readonly unknown[], running?: RunningSuggestion): Suggestion {
+    const run = { isRunning: this.isRunning$.value, settings: this.experimentSettings$.value };
+    return running ? running.next(readings, run) : suggestion(readings, run);
   }
 
-  /** Each reading's write starts after the one before has settled, so the writes land in order; none is cancelled. */
-  private storeInOrder(readings: ExperimentData): Promise<void> {
+  /**
+   * The writes land in the order of the readings (the store keeps the order of its calls); none is
+   * cancelled. A batch point writes the whole record, which its upload reads back.
+   */
+  private store(values: readonly string[], readings: ExperimentData): Promise<void> {
     // Stored with the analysis they belong to, so that a leftover run goes up under its own id.
-    const record: StoredExperimentData = readings.toStored();
-    if (typeof this.aid === 'string' && this.aid !== '') record.aid = this.aid;
-    return this.inStorageTurn(() => this.storage.set(ExperimentStorageKey.EXPERIMENT_DATA, record));
-  }
-
-  private inStorageTurn<T>(write: () => Promise<T>): Promise<T> {
-    const done = this.storing.then(write);
-    this.storing = done.catch(() => undefined);
-    return done;
+    const atBatchPoint = this.batchPoints().indexOf(decimalOf(values[values.length - 1])) >= 0;
+    return this.readingsStore.add(values, readings, this.aid, atBatchPoint);
   }
 
   /**
@@ -405,11 +406,8 @@ export class ExperimentService {
       time: [...results.time],
       aid,
     };
-    return this.inStorageTurn(async () => {
-      const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
-      if (stored?.aid === aid && stored.time.length > record.time.length) return;
-      await this.storage.set(ExperimentStorageKey.EXPERIMENT_DATA, record);
-      this.logs.add('[+] The readings of analysis ' + aid + ' stay stored for a later upload');
+    return this.readingsStore.keep(record).then((written) => {
+      if (written) this.logs.add('[+] The readings of analysis ' + aid + ' stay stored for a later upload');
     });
   }
 
@@ -537,7 +535,7 @@ export class ExperimentService {
 
   /** The stored readings, logged by their size: a record logged whole at every reading grows the log with the square of the run. */
   private async readStoredReadings(tag: string): Promise<StoredExperimentData | undefined> {
-    const stored = storedReadings(await this.storage.get<unknown>(ExperimentStorageKey.EXPERIMENT_DATA));
+    const stored = await this.readingsStore.read();
     if (stored) this.logs.add(`${tag} Last experiment data retrieved: ` + recordSize(stored));
     return stored;
   }
@@ -613,34 +611,9 @@ function withAid(prepared: PreparedUpload, aid: string | undefined): PreparedUpl
   return typeof aid === 'string' && aid !== '' ? { ...prepared, aid } : prepared;
 }
 
-/** The stored readings as lists of texts; a missing or damaged record counts as none. */
 /** The readings record's size for the log: slots, readings per slot and the last time. */
 function recordSize(record: Pick<StoredExperimentData, 'slots' | 'time'>): string {
   return JSON.stringify({ slots: record.slots.length, readingsPerSlot: record.slots.map((slot) => slot.length), lastTime: record.time.at(-1) ?? null });
-}
-
-function storedReadings(value: unknown): StoredExperimentData | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const record = value as Partial<Record<keyof StoredExperimentData, unknown>>;
-  if (!Array.isArray(record.slots) || !Array.isArray(record.temperature) || !Array.isArray(record.time)) return undefined;
-  const texts = (list: unknown[]) => list.map(textOf);
-  const readings: StoredExperimentData = {
-    slots: record.slots.map((slot) => (Array.isArray(slot) ? texts(slot) : [])),
-    temperature: texts(record.temperature),
-    time: texts(record.time),
-  };
-  if (typeof record.aid === 'string' && record.aid !== '') readings.aid = record.aid;
-  return readings;
-}
-
-/** A stored value as a text; one that cannot be written as one (a record without toString) is empty. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
 }
 
 function isEndOfRun(status: PreparedUpload['status']): boolean {

@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
+import { firstValueFrom } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { environment } from '../../environments/environment';
 import { FakeBleCentral } from '../../testing/fake-ble-central';
 import { FUZZ_TIMEOUT, anyText, anyValue, fuzz, fuzzAsync, jsonValue } from '../../testing/fuzz';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { ExperimentData, ExperimentStorageKey, RunStatus } from '../models/experiment.model';
+import { ExperimentData, RunStatus } from '../models/experiment.model';
 import { ANDROID_PERMISSIONS } from '../platform/android-permissions/android-permissions.port';
 import { BLE_CENTRAL } from '../platform/bluetooth/ble-central.port';
 import { LOCATION_ACCURACY } from '../platform/location-accuracy/location-accuracy.port';
@@ -20,6 +21,7 @@ import { ExperimentService, readingValues } from './experiment.service';
 import { LoadingService } from './loading.service';
 import { MessagingService } from './messaging.service';
 import { PreheatingService } from './preheating.service';
+import { ReadingsStore } from './readings-store';
 import { StorageService } from './storage.service';
 
 /*
@@ -189,15 +191,16 @@ describe('Parsers of instrument input', { timeout: FUZZ_TIMEOUT }, () => {
         'ExperimentService.handleNotification',
         40_000,
         fc.asyncProperty(fc.array(runNotification, { minLength: 1, maxLength: 6 }), async (texts) => {
-          const { service, storage } = experimentService();
+          const { service } = experimentService();
           const expected: string[][] = [];
           for (const text of texts) {
             const status = await service.handleNotification(text);
             expect([undefined, RunStatus.NORMAL, RunStatus.FINISHED, RunStatus.ERROR]).toContain(status);
             if (status === RunStatus.NORMAL) expected.push(text.split(':'));
           }
-          const stored = storage.values.get(ExperimentStorageKey.EXPERIMENT_DATA) as { time: string[] } | undefined;
+          const stored = await TestBed.inject(ReadingsStore).read();
           expect(stored?.time ?? []).toEqual(expected.map((v) => v.at(-1)));
+          if (stored) expect(stored.slots).toEqual((await firstValueFrom(service.experimentData)).slots);
         }),
       );
     });

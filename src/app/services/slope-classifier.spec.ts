@@ -1,4 +1,4 @@
-import { classifier, gaussian, gaussian_kernel, line_slope, RunProgress, suggestion } from './slope-classifier';
+import { classifier, gaussian, gaussian_kernel, line_slope, RunningSuggestion, RunProgress, SLOPE_THRESHOLD, suggestion } from './slope-classifier';
 
 const afterRun: RunProgress = { isRunning: false, settings: null };
 const hourAt30s: RunProgress = { isRunning: true, settings: { setRunningTime: 60, setCaptureInterval: 30 } };
@@ -66,6 +66,68 @@ describe('slope classifier', () => {
       expect(suggestion(readings, afterRun)).toBe('negative');
       readings[89] = 1e6;
       expect(suggestion(readings, afterRun)).toBe('positive');
+    });
+  });
+
+  describe('RunningSuggestion', () => {
+    /** A wavy rise: a slope near the threshold with noise on it. */
+    const wavy = (n: number, step: number) => Array.from({ length: n }, (_, i) => 10 + step * i + 0.3 * Math.sin(i * 1.7));
+    const withAt = (values: unknown[], at: number, bad: unknown) => values.map((v, i) => (i === at ? bad : v));
+    const fixtures: [string, unknown[]][] = [
+      ['rising 0.05', line(130, 0.05)],
+      ['flat', line(130, 0, 12.3)],
+      ['falling', line(130, -0.05)],
+      ['on the threshold', line(130, SLOPE_THRESHOLD)],
+      ['a hair above the threshold', line(130, SLOPE_THRESHOLD * (1 + 1e-12))],
+      ['a hair below the threshold', line(130, SLOPE_THRESHOLD * (1 - 1e-12))],
+      ['wavy around the threshold', wavy(200, SLOPE_THRESHOLD)],
+      ['decimal texts', wavy(130, 0.03).map((v) => v.toFixed(3))],
+      ['a reading that is no number early on', withAt(line(130, 0.05), 3, '0x14')],
+      ['a reading that is no number inside the window', withAt(line(130, 0.05), 70, 'abc')],
+      ['a reading that is no number at the very end', withAt(line(130, 0.05), 129, '')],
+      ['a NaN reading', withAt(wavy(130, 0.04), 100, Number.NaN)],
+    ];
+    const runs: [string, (n: number) => RunProgress][] = [
+      ['after the run', () => afterRun],
+      ['during a 60 min run at 30 s', () => hourAt30s],
+      ['a run that ends at reading 90', (n) => (n < 90 ? hourAt30s : afterRun)],
+      ['a run without a capture interval', () => ({ isRunning: true, settings: { setRunningTime: 60, setCaptureInterval: null } })],
+    ];
+
+    it.each(fixtures.flatMap(([name, values]) => runs.map(([runName, run]) => [name, runName, values, run] as const)))(
+      '%s, %s: the verdict of suggestion() at every reading',
+      (_name, _run, values, run) => {
+        const hint = new RunningSuggestion();
+        const series: unknown[] = [];
+        for (const value of values) {
+          series.push(value);
+          expect(hint.next(series, run(series.length))).toBe(suggestion(series, run(series.length)));
+        }
+      },
+    );
+
+    it('gives the same verdict when readings come in bunches or the hint is asked again without a new one', () => {
+      const values = wavy(300, SLOPE_THRESHOLD);
+      const hint = new RunningSuggestion();
+      const series: unknown[] = [];
+      for (const [i, value] of values.entries()) {
+        series.push(value);
+        if (i % 7 !== 0) continue;
+        expect(hint.next(series, afterRun)).toBe(suggestion(series, afterRun));
+        expect(hint.next(series, afterRun)).toBe(suggestion(series, afterRun));
+      }
+    });
+
+    it.each<[string, (series: unknown[]) => unknown[]]>([
+      ['another list', (series) => line(series.length + 1, -0.05)],
+      ['the same list, shorter', (series) => (series.splice(100), series)],
+      ['the same list, its last readings changed', (series) => (series.splice(-3, 3, 1, 1, 1), series)],
+    ])('starts afresh for a series that is not the last one grown: %s', (_name, change) => {
+      const hint = new RunningSuggestion();
+      const series: unknown[] = line(150, 0.05);
+      expect(hint.next(series, afterRun)).toBe('positive');
+      const next = change(series);
+      expect(hint.next(next, afterRun)).toBe(suggestion(next, afterRun));
     });
   });
 

@@ -141,4 +141,51 @@ describe('StorageService', () => {
     ]);
     await expect(t.service.get('EXPERIMENT_DATA')).resolves.toEqual(removed ? null : { time: written });
   });
+
+  it('runs the calls of one turn together: a call made meanwhile waits for all of them, and a failed one ends the turn', async () => {
+    const t = setUp(() => UNSURE);
+    const first = t.service.set('EXPERIMENT_DATA_TAIL', { from: 1 });
+    await vi.waitFor(() => expect(t.create).toHaveBeenCalled());
+    t.finishCreate();
+    await first;
+    let release = () => undefined as void;
+    const oneTurn = t.service.inOneTurn(async (store) => {
+      await store.set('EXPERIMENT_DATA', { time: ['1', '2'] });
+      await new Promise<void>((r) => (release = r));
+      await store.remove('EXPERIMENT_DATA_TAIL');
+    });
+    const later = t.service.set('EXPERIMENT_DATA_TAIL', { from: 2 });
+    await turn();
+    expect(t.calls.filter((c) => !c.startsWith('start'))).toEqual(['set EXPERIMENT_DATA_TAIL', 'set EXPERIMENT_DATA']);
+    release();
+    await Promise.all([oneTurn, later]);
+    expect(t.calls.filter((c) => !c.startsWith('start')).slice(1)).toEqual(['set EXPERIMENT_DATA', 'remove EXPERIMENT_DATA_TAIL', 'set EXPERIMENT_DATA_TAIL']);
+    await expect(t.service.get('EXPERIMENT_DATA_TAIL')).resolves.toEqual({ from: 2 });
+    await expect(t.service.inOneTurn(() => Promise.reject(new Error('full')))).rejects.toThrow('full');
+    await expect(t.service.get('EXPERIMENT_DATA_TAIL')).resolves.toEqual({ from: 2 });
+  });
+
+  it.each([
+    ['before the first write, through the start reader', false],
+    ['after a write, in one turn', true],
+  ])('removes keys that go together, all or none: %s', async (_case, written) => {
+    const stored: Record<string, unknown> = { EXPERIMENT_DATA: { time: ['1'] }, EXPERIMENT_DATA_TAIL: { from: 1 } };
+    const t = setUp((op, key) => (op === 'get' ? (stored[key] ?? null) : undefined));
+    if (written) {
+      const first = t.service.set('EXPERIMENT_DATA', stored['EXPERIMENT_DATA']);
+      await vi.waitFor(() => expect(t.create).toHaveBeenCalled());
+      t.finishCreate();
+      await first;
+      await t.service.set('EXPERIMENT_DATA_TAIL', stored['EXPERIMENT_DATA_TAIL']);
+    }
+    const seen: unknown[][] = [];
+    await expect(t.service.removeAllUnless(['EXPERIMENT_DATA', 'EXPERIMENT_DATA_TAIL'], (values) => (seen.push(values), true))).resolves.toBe(false);
+    await expect(t.service.removeAllUnless(['EXPERIMENT_DATA', 'EXPERIMENT_DATA_TAIL'], (values) => (seen.push(values), false))).resolves.toBe(true);
+    expect(seen).toEqual([
+      [{ time: ['1'] }, { from: 1 }],
+      [{ time: ['1'] }, { from: 1 }],
+    ]);
+    const removals = t.calls.filter((c) => c.includes('remove'));
+    expect(removals).toEqual(written ? ['remove EXPERIMENT_DATA', 'remove EXPERIMENT_DATA_TAIL'] : ['start remove EXPERIMENT_DATA', 'start remove EXPERIMENT_DATA_TAIL']);
+  });
 });

@@ -93,18 +93,20 @@ export class StorageService {
    * Removes `key` unless its value is one to keep; the value is read in the same turn, so no other
    * call comes between the read and the removal. Resolves whether the key was removed.
    */
-  async removeUnless(key: string, keep: (value: unknown) => boolean): Promise<boolean> {
-    // Before the first write nothing else writes, so the read and the removal need no turn of their own.
-    if (!this.ready) {
-      if (keep(await this.get(key))) return false;
-      await this.remove(key);
-      return true;
-    }
-    return this.inTurn(async (store) => {
-      if (keep(await store.get(key))) return false;
-      await store.remove(key);
-      return true;
-    });
+  removeUnless(key: string, keep: (value: unknown) => boolean): Promise<boolean> {
+    return this.removeAllUnless([key], ([value]) => keep(value));
+  }
+
+  /** As `removeUnless`, for keys that go together: all are read, then all removed in their order, or none. */
+  removeAllUnless(keys: readonly string[], keep: (values: unknown[]) => boolean): Promise<boolean> {
+    // Before the first write nothing else writes, so the reads and the removals need no turn of their own.
+    if (!this.ready) return removeAllUnlessIn({ get: (key) => this.get(key), remove: (key) => this.remove(key) }, keys, keep);
+    return this.inTurn((store) => removeAllUnlessIn(store, keys, keep));
+  }
+
+  /** Calls that must not be interleaved with others (a read and the write it decides, two writes that go together), in one turn. */
+  inOneTurn<T>(calls: (store: KeyValueStore) => Promise<T>): Promise<T> {
+    return this.inTurn(calls);
   }
 
   private startCall<T>(call: () => Promise<T>): Promise<T> {
@@ -112,4 +114,17 @@ export class StorageService {
     this.early.push(done);
     return done;
   }
+}
+
+/** Reads `keys`, then removes them all in their order unless `keep` says to keep them; resolves whether they were removed. */
+export async function removeAllUnlessIn(
+  store: Pick<KeyValueStore, 'get' | 'remove'>,
+  keys: readonly string[],
+  keep: (values: unknown[]) => boolean,
+): Promise<boolean> {
+  const values: unknown[] = [];
+  for (const key of keys) values.push(await store.get(key));
+  if (keep(values)) return false;
+  for (const key of keys) await store.remove(key);
+  return true;
 }

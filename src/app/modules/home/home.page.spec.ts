@@ -50,7 +50,7 @@ interface OpenedModal {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
 describe('HomePage', () => {
@@ -272,8 +272,8 @@ describe('HomePage', () => {
 
   const LEFTOVER = { slots: [['10.5'], [], [], [], [], []], temperature: ['64.9'], time: ['1'] };
 
-  it('offers a leftover run without a way to close it but its buttons; DECLINE removes both keys and says so', async () => {
-    create({ location_access: true, EXPERIMENT_DATA: LEFTOVER, AID: 'a-1' });
+  it('offers a leftover run without a way to close it but its buttons; DECLINE removes its keys and says so', async () => {
+    create({ location_access: true, EXPERIMENT_DATA: LEFTOVER, EXPERIMENT_DATA_TAIL: { from: 1, readings: [['10.6', '', '', '', '', '', '65', '1.5']] }, AID: 'a-1' });
     page.ionViewWillEnter();
     await flush();
     expect(modals[0].component).toBe(ConfirmationModalComponent);
@@ -290,6 +290,7 @@ describe('HomePage', () => {
     modals[0].close({ action: ConfirmationActions.DECLINE });
     await flush();
     expect(storage.values.has('EXPERIMENT_DATA')).toBe(false);
+    expect(storage.values.has('EXPERIMENT_DATA_TAIL')).toBe(false);
     expect(storage.values.has('AID')).toBe(false);
     expect(logs).toContain('[+] Remove EXPERIMENT_DATA called in cancelDataStorage');
     expect(messaging.toasts()).toEqual(['Temporarily saved data, removed.']);

@@ -7,7 +7,7 @@ import { failureRecord } from '../../app-failure';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { AppEnvironment } from '../../../environments/environment.model';
 import { errorMessageOf } from '../../models/error.model';
-import { ExperimentData, ExperimentStorageKey, PostResultsRequest, RunStatus } from '../../models/experiment.model';
+import { ExperimentStorageKey, PostResultsRequest, RunStatus } from '../../models/experiment.model';
 import { ConfirmationActions, ConfirmationResult, LocationUsageResult, MessageType } from '../../models/message.model';
 import { ANDROID_PERMISSIONS, AndroidPermission, AndroidPermissionsPort } from '../../platform/android-permissions/android-permissions.port';
 import { AnalysisAPIService } from '../../services/api/analysis-api.service';
@@ -22,6 +22,7 @@ import { KelvoService } from '../../services/kelvo.service';
 import { alertControllerOf } from '../../services/lazy-overlays';
 import { LogsService } from '../../services/logs.service';
 import { MessagingService } from '../../services/messaging.service';
+import { ReadingsStore } from '../../services/readings-store';
 import { StorageService } from '../../services/storage.service';
 import { TextGroup, readTextGroup, textAt } from '../../utils/text-group';
 import { ConfirmationModalComponent } from '../shared/components/confirmation-modal/confirmation-modal.component';
@@ -88,6 +89,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly router: Router,
     private readonly storage: StorageService,
+    private readonly readingsStore: ReadingsStore,
     private readonly authService: AuthService,
     private readonly bluetoothService: BluetoothService,
     private readonly cacheService: CacheService,
@@ -235,8 +237,8 @@ export class HomePage implements OnInit, OnDestroy {
   async checkExperimentRemains(): Promise<void> {
     // A run just left may still be sending its end: what it leaves stored is known only then.
     await this.kelvoService.runEndsSettled();
-    const stored = await this.storage.get<ExperimentData>(ExperimentStorageKey.EXPERIMENT_DATA);
-    if (!Array.isArray(stored?.time) || stored.time.length === 0) return;
+    const stored = await this.readingsStore.read();
+    if (!stored || stored.time.length === 0) return;
     // A later entry while the question is still open must not stack a second one.
     if (this.leftoverOpen) return;
     this.leftoverOpen = true;
@@ -280,7 +282,9 @@ export class HomePage implements OnInit, OnDestroy {
     const removed = (key: string) =>
       this.storage.remove(key).catch((err: unknown) => this.logsService.add('[ERROR.home] ' + key + ' could not be removed: ', failureRecord(err)));
     void removed(ExperimentStorageKey.AID);
-    void removed(ExperimentStorageKey.EXPERIMENT_DATA);
+    this.readingsStore
+      .remove()
+      .catch((err: unknown) => this.logsService.add('[ERROR.home] ' + ExperimentStorageKey.EXPERIMENT_DATA + ' could not be removed: ', failureRecord(err)));
     this.messagingService.toast(textAt(this.translationsHomePage, 'data_declined'), MessageType.INFO);
   }
 

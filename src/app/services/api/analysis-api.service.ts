@@ -11,12 +11,12 @@ import {
   analysisInitiationObject,
 } from '../../models/analysis.model';
 import { ApiResponse, missingIdentifierBody } from '../../models/error.model';
-import { ExperimentStorageKey, INITIAL_PAGINATION, PaginationState, PostResultsRequest } from '../../models/experiment.model';
+import { INITIAL_PAGINATION, PaginationState, PostResultsRequest } from '../../models/experiment.model';
 import { decimalOf } from '../../utils/decimal';
 import { pathSegment } from '../../utils/path-segment';
 import { ExperimentService } from '../experiment.service';
 import { LogsService } from '../logs.service';
-import { StorageService } from '../storage.service';
+import { ReadingsStore } from '../readings-store';
 
 /**
  * Client of the cloud's analysis endpoints. Every call sends its request when subscribed and
@@ -27,7 +27,7 @@ export class AnalysisAPIService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly experimentService = inject(ExperimentService);
-  private readonly storage = inject(StorageService);
+  private readonly readingsStore = inject(ReadingsStore);
   private readonly logs = inject(LogsService);
   private readonly api = this.env.API_SERVER_URL;
 
@@ -69,8 +69,8 @@ export class AnalysisAPIService {
             // A reading stored while this upload was on its way may be the run's last one, and a
             // record of another analysis is not this upload's: either stays for the leftover check.
             let kept = '';
-            this.storage
-              .removeUnless(ExperimentStorageKey.EXPERIMENT_DATA, (stored) => {
+            this.readingsStore
+              .removeUnless((stored) => {
                 if (belongsElsewhere(stored, aid)) kept = 'it holds the readings of another analysis';
                 else if (holdsMoreReadings(stored, results)) kept = 'it holds readings stored after this upload';
                 return kept !== '';

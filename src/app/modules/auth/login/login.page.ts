@@ -9,7 +9,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, combineLatest, debounceTime, filter, fromEvent, take, takeUntil } from 'rxjs';
 import { LanguageOption } from '../../../models/app.model';
 import { LoginError, LoginResponse } from '../../../models/auth.model';
-import { ExperimentStorageKey, PostResultsRequest, RunStatus } from '../../../models/experiment.model';
+import { PostResultsRequest, RunStatus } from '../../../models/experiment.model';
 import { MessageType } from '../../../models/message.model';
 import { NO_CONNECTION } from '../../../platform/network/network.port';
 import { AuthAPIService, LoginRequest } from '../../../services/api/auth-api.service';
@@ -22,6 +22,7 @@ import { alertControllerOf } from '../../../services/lazy-overlays';
 import { LogsService } from '../../../services/logs.service';
 import { MessagingService } from '../../../services/messaging.service';
 import { NetworkService } from '../../../services/network.service';
+import { ReadingsStore } from '../../../services/readings-store';
 import { StorageService } from '../../../services/storage.service';
 import { LANGUAGE_STORAGE_KEY, TranslationService } from '../../../services/translation.service';
 import { countFormChanges } from '../../../utils/form-changes';
@@ -69,6 +70,7 @@ export class LoginPage implements OnInit, OnDestroy {
   // Looked up only after a relogin: the run engine (and the instrument link behind it) is not built for signing in.
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
+  private readonly readingsStore = inject(ReadingsStore);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
@@ -279,8 +281,8 @@ export class LoginPage implements OnInit, OnDestroy {
    * Not while a run is going on: its readings are its own, and its end upload carries them all.
    */
   private async uploadLeftoverRun(): Promise<boolean> {
-    const stored = await this.storage.get<{ time?: unknown }>(ExperimentStorageKey.EXPERIMENT_DATA);
-    if (!Array.isArray(stored?.time) || stored.time.length === 0) return false;
+    const stored = await this.readingsStore.read();
+    if (!stored || stored.time.length === 0) return false;
     const experiment = this.injector.get(ExperimentService);
     if (!experiment.isFinished) return false;
     const prepared = await experiment.prepareDataForOnlineStorage(RunStatus.FINISHED);

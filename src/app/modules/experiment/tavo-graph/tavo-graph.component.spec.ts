@@ -41,6 +41,8 @@ describe('TavoGraphComponent', () => {
 
   async function mount(options: Options = {}) {
     const data$ = new BehaviorSubject<ExperimentData>(new ExperimentData());
+    /** The series each hint was asked for, as it stood then. */
+    const hinted: unknown[][] = [];
     const settings$ = new BehaviorSubject<Record<string, unknown>>(
       options.settings ?? { setCaptureInterval: 30, setColorimetricDye: 'hnb', setRunningTime: 60, setTemperature: 63 },
     );
@@ -49,7 +51,7 @@ describe('TavoGraphComponent', () => {
       experimentSettings: settings$,
       experimentData: data$,
       getExperimentMetaData: () => structuredClone(metaData),
-      suggestion: vi.fn((readings: unknown[]) => suggestion(readings, { isRunning: false, settings: null })),
+      suggestion: vi.fn((readings: readonly unknown[], _running?: unknown) => (hinted.push([...readings]), suggestion(readings, { isRunning: false, settings: null }))),
     };
     TestBed.configureTestingModule({
       imports: [ExperimentPageModule],
@@ -75,7 +77,7 @@ describe('TavoGraphComponent', () => {
     /** Publishes one reading notification's pieces, as the run does. */
     const reading = (...pieces: string[]) => data$.next(data$.value.withReading(pieces));
     const chart = () => fixture.componentInstance.lineChart;
-    return { fixture, el, canvas, popover, reading, chart, service, data$ };
+    return { fixture, el, canvas, popover, reading, chart, service, data$, hinted };
   }
 
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -132,7 +134,7 @@ describe('TavoGraphComponent', () => {
   });
 
   it('appends one reading per notification to the same chart and draws each in the frame 1000 ms after it arrives', async () => {
-    const { chart, reading, service } = await mount();
+    const { chart, reading, hinted } = await mount();
     // The current, still empty, value arrives with the chart: nothing new, nothing drawn.
     await advance(3000 + 16);
     const made = chart()!;
@@ -157,7 +159,8 @@ describe('TavoGraphComponent', () => {
     expect(made.plot.data[1]).toBe(points);
     expect(points).toEqual([5, 6, 7]);
     expect(made.times).toEqual(['0.5', '1', '1.5']);
-    expect(service.suggestion.mock.calls.map(([r]) => r)).toEqual([['5'], ['5', '6'], ['5', '6', '7']]);
+    // Each hint, worked out 1000 ms after its reading, takes in the readings that came meanwhile.
+    expect(hinted).toEqual([['5', '6'], ['5', '6'], ['5', '6', '7']]);
   });
 
   it('the hint turns from "Not Available" to "Not available" 1000 ms after the first reading, then follows the classifier', async () => {

@@ -5,6 +5,7 @@ import { APP_ENVIRONMENT } from '../../../../environments/app-environment';
 import { AppEnvironment } from '../../../../environments/environment.model';
 import { ExperimentData, ExperimentMetaData } from '../../../models/experiment.model';
 import { ExperimentService } from '../../../services/experiment.service';
+import { RunningSuggestion } from '../../../services/slope-classifier';
 import { GraphTexts, graphLabel, graphTextOf, graphTextsOf } from '../../shared/charts/graph-texts';
 import { FrameRedraws } from '../../shared/charts/frame-redraws';
 import { appendSlotReadings, createSlotLineChart, SAMPLE_COLORS, SAMPLE_LABELS, SlotLineChart } from '../../shared/charts/slot-line-chart';
@@ -56,6 +57,8 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private readonly unsubscribe$ = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The hint of the slot's growing series, worked out from its new readings only. */
+  private readonly hint = new RunningSuggestion();
   private destroyed = false;
 
   constructor(
@@ -140,12 +143,12 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     const chart = this.lineChart;
     if (!chart) return;
     const changed = appendSlotReadings(chart, newData, newTimePoints);
-    const readings = newData ? [...newData] : undefined;
+    const readings = newData;
     this.later(REDRAW_DELAY_MS, () => {
       if (this.lineChart !== chart) return;
       if (changed) this.frameRedraws.redraw(chart);
       if (readings) {
-        const hint = this.experimentService.suggestion(readings);
+        const hint = this.experimentService.suggestion(readings, this.hint);
         this.analysisSuggestion.set(hint);
       }
     });
