@@ -23,7 +23,8 @@ import { browserDir, serveStatic } from '../scripts/serve-static.mjs';
 // @ts-expect-error plain ES module helpers shared with the scripts
 import { startStandIn } from '../scripts/stand-in-process.mjs';
 
-const SIZES = [100, 1_000, 10_000];
+/** Readings per slot at which it is measured; BENCH_SIZES=100,1000 leaves out the long fast-forward. */
+const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,10000').split(',').map(Number).filter((n) => n > 0);
 const RATES = [4, 1];
 const MEASURED = Number(process.env['BENCH_READINGS'] ?? 40);
 const WARM_UP = 3;
@@ -44,6 +45,14 @@ const SETTLE_MS = 2_500;
 const REDRAW_MS = 1_200;
 const IDLE_MS = 3_000;
 const DEMO_DIR = join('dist', 'demo-diagnostic');
+/**
+ * A phone's web view draws canvases on its GPU, off the main thread; here SwiftShader stands in for
+ * the GPU. BENCH_RASTER=software draws them on the main thread instead (as with --disable-gpu).
+ */
+const SOFTWARE_RASTER = process.env['BENCH_RASTER'] === 'software';
+const RASTER_FLAGS = SOFTWARE_RASTER
+  ? ['--disable-gpu']
+  : ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-gpu-rasterization', '--ignore-gpu-blocklist'];
 
 const SIX_SAMPLES = Array.from({ length: 6 }, (_, i) => ({ ...SAMPLES[i % SAMPLES.length], sampleID: `S-${'ABCDEF'[i]}` }));
 
@@ -198,11 +207,15 @@ async function measure(page: Page, cdp: CDPSession, rate: number): Promise<Measu
   await resetLongestTask(page);
   const from = (await progress(page)).readings;
   const metersBefore = await meters(page);
+  // BENCH_TRACE=dir keeps a DevTools trace of each window, to see where the time went.
+  const tracing = process.env['BENCH_TRACE'] ? page.context().browser() : null;
+  await tracing?.startTracing(page, { path: join(process.env['BENCH_TRACE']!, `reading-${rate}x-${from}.json`), screenshots: false });
   const before = await threadSeconds(cdp);
   const wallBefore = Date.now();
   await sleep(MEASURED * CADENCE_MS - 200);
   while ((await progress(page)).readings < from + MEASURED) await sleep(50);
   const after = await threadSeconds(cdp);
+  await tracing?.stopTracing();
   const busy = after.task - before.task;
   const wall = (Date.now() - wallBefore) / 1000;
   const metersAfter = await meters(page);
@@ -260,7 +273,7 @@ export async function readingCost(): Promise<void> {
   const app = origin(block.diagnostic) as string;
   let standIn: ChildProcess | undefined;
   let server: Server | undefined;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...RASTER_FLAGS, '--no-first-run', '--disable-background-networking'] });
   try {
     standIn = (await startStandIn({ cloud: block.cloud, desk: block.desk, appOrigins: [app] })) as ChildProcess;
     server = (await serveStatic(dir, block.diagnostic, { standIn: { cloud: origin(block.cloud), desk: origin(block.desk) } })) as Server;
@@ -277,11 +290,12 @@ export async function readingCost(): Promise<void> {
 
     console.log(
       `\nOne reading on the run screen of the diagnostic demo build, six samples, readings from the simulated instrument` +
-        ` (${MEASURED} readings ${CADENCE_MS} ms apart, after ${WARM_UP} to warm up; fast-forwarded at 1x CPU between the sizes):`,
+        ` (${MEASURED} readings ${CADENCE_MS} ms apart, after ${WARM_UP} to warm up; fast-forwarded at 1x CPU between the sizes;` +
+        ` canvases drawn ${SOFTWARE_RASTER ? 'on the main thread (BENCH_RASTER=software)' : 'by the GPU process (SwiftShader), as a phone draws them'}):`,
     );
     console.log('CPU  readings  main thread  script  style+  busy   idle  longest   frames   stored  prepared at batch   heap after    growth');
     console.log('      in/slot  ms/reading          layout         busy  task ms  ms/read  ms(med)   ms(med)  ms(mean)         GC   /reading');
-        const forwards: string[] = [];
+    const forwards: string[] = [];
     for (const size of SIZES) {
       const ff = await fastForward(page, size);
       forwards.push(`to ${size.toLocaleString('en')} in ${ff.seconds.toFixed(0)} s (a reading every ${ff.fastestMs.toFixed(1)} ms at the fastest)`);

@@ -19,6 +19,10 @@ import { decimalOf } from '../../../utils/decimal';
       gap: 6px;
       margin-bottom: 16px;
     }
+    /* The bar moves once a reading: sliding it there would redraw the screen for a dozen frames each time. */
+    .run-progress-bar::part(progress) {
+      transition: none;
+    }
     .run-progress-minutes {
       align-self: flex-end;
       font-variant-numeric: tabular-nums;
