@@ -69,10 +69,7 @@ describe('AnalysisAPIService against the stand-in', () => {
         },
         {
           provide: StorageService,
-          useValue: {
-            remove: (key: string) => Promise.resolve(void state.stored.delete(key)),
-            removeUnless: (key: string, keep: (value: unknown) => boolean) => Promise.resolve(!keep(state.stored.get(key) ?? null) && state.stored.delete(key)),
-          },
+          useValue: storageOf(() => state.stored),
         },
         { provide: MessagingService, useValue: { toast: (text: unknown) => toasts.push(text) } },
       ],
@@ -204,3 +201,25 @@ describe('AnalysisAPIService against the stand-in', () => {
     });
   });
 });
+
+/** The app's storage over the test's map of the moment: the calls the readings' store makes, a key not stored read as null. */
+function storageOf(stored: () => Map<string, unknown>) {
+  const valueOf = (key: string) => (stored().has(key) ? stored().get(key) : null);
+  const store = {
+    get: (key: string) => Promise.resolve(valueOf(key)),
+    set: (key: string, value: unknown) => Promise.resolve(void stored().set(key, value)),
+    remove: (key: string) => Promise.resolve(void stored().delete(key)),
+  };
+  // Decided and done at once, as the upload's removal is checked right after the upload resolves.
+  const removeAllUnless = (keys: readonly string[], keep: (values: unknown[]) => boolean) => {
+    if (keep(keys.map(valueOf))) return Promise.resolve(false);
+    keys.forEach((key) => stored().delete(key));
+    return Promise.resolve(true);
+  };
+  return {
+    ...store,
+    removeAllUnless,
+    removeUnless: (key: string, keep: (value: unknown) => boolean) => removeAllUnless([key], ([value]) => keep(value)),
+    inOneTurn: <T>(calls: (s: typeof store) => Promise<T>) => calls(store),
+  };
+}
