@@ -31,6 +31,11 @@ export class FrameRedraws {
 }
 
 /** Where no frames are drawn (a page without a view), the next task stands in. */
-function nextFrame(run: () => void): number {
+export function nextFrame(run: () => void): number {
   return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : Number(setTimeout(run, 0));
+}
+
+export function cancelFrame(frame: number): void {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+  else clearTimeout(frame);
 }

@@ -1,4 +1,7 @@
 import { notifyResize, resizeObserverCount, stubCanvas } from '../../../../testing/canvas-stub';
+import { nextFrame } from './frame-redraws';
+
+const nextFrameDone = () => new Promise<void>((resolve) => nextFrame(() => resolve()));
 import { SLOPE_THRESHOLD } from '../../../services/slope-classifier';
 import {
   appendSlotReadings,
@@ -173,11 +176,13 @@ describe('slot line chart', () => {
     expect([chart.plot.width, chart.plot.height]).toEqual([320, 160]);
     setWidth(360);
     notifyResize();
-    await Promise.resolve();
+    // Not within the observer's callback, which would change the layout it reports.
+    expect([chart.plot.width, chart.plot.height]).toEqual([320, 160]);
+    await nextFrameDone();
     expect([chart.plot.width, chart.plot.height]).toEqual([360, 180]);
     setWidth(0);
     notifyResize();
-    await Promise.resolve();
+    await nextFrameDone();
     expect([chart.plot.width, chart.plot.height]).toEqual([360, 180]);
   });
 

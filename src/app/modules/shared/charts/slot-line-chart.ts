@@ -1,6 +1,7 @@
 import uPlot from 'uplot';
 import { SLOPE_THRESHOLD } from '../../../services/slope-classifier';
 import { decimalOf } from '../../../utils/decimal';
+import { cancelFrame, nextFrame } from './frame-redraws';
 
 /** Slot letters and line colours, by slot index counted from 0. */
 export const SAMPLE_LABELS: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
@@ -108,6 +109,7 @@ export class SlotLineChart {
   private high = -Infinity;
   private readonly tip: HTMLElement;
   private readonly resizes?: ResizeObserver;
+  private fitFrame: number | undefined;
 
   constructor(
     private readonly container: HTMLElement,
@@ -149,7 +151,7 @@ export class SlotLineChart {
     this.tip.hidden = true;
     this.plot.over.appendChild(this.tip);
     if (typeof ResizeObserver === 'function') {
-      this.resizes = new ResizeObserver(() => this.fit());
+      this.resizes = new ResizeObserver(() => this.fitInNextFrame());
       this.resizes.observe(container);
     }
   }
@@ -207,7 +209,20 @@ export class SlotLineChart {
 
   destroy(): void {
     this.resizes?.disconnect();
+    if (this.fitFrame !== undefined) cancelFrame(this.fitFrame);
     this.plot.destroy();
+  }
+
+  /**
+   * Resizing within the observer's own callback would change the layout it is reporting, which
+   * the browser reports as an error ("ResizeObserver loop completed ..."): the plot follows in the
+   * next frame.
+   */
+  private fitInNextFrame(): void {
+    this.fitFrame ??= nextFrame(() => {
+      this.fitFrame = undefined;
+      this.fit();
+    });
   }
 
   /** Follows the container's width; a hidden container (no width) keeps the last size. */
