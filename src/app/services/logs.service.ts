@@ -2,8 +2,15 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { fetchOnce } from '../utils/fetch-once';
 import { MASK } from '../utils/mask';
+import { TextMaskWorker } from './text-mask-worker';
 
 type Masker = typeof import('../utils/secret-masking');
+
+/** A line of the log's queue, run once the masking rules are in; a promise holds up the lines behind it until it settles. */
+type Step = (rules: Masker) => void | Promise<void>;
+
+/** Lines at least this long are masked off the screen's thread (the whole record an upload logs). */
+export const OFF_THREAD_LENGTH = 20_000;
 
 /** The masking rules once they are in, shared by every log. */
 let masker: Masker | undefined;
@@ -16,9 +23,14 @@ export const loadLogMasker = fetchOnce(() => import('../utils/secret-masking').t
 
 /** A line of the log: the text, then each value masked by structure and written as JSON, then masked as text. */
 function lineOf(rules: Masker, log: string, values: unknown[]): string {
+  return rules.maskSecretsInText(textOf(rules, log, values));
+}
+
+/** The text, then each value masked by structure and written as JSON: the line before its text rules. */
+function textOf(rules: Masker, log: string, values: unknown[]): string {
   let text = String(log);
   for (const value of values) text += rules.logText(value);
-  return rules.maskSecretsInText(text);
+  return text;
 }
 
 /**
@@ -38,7 +50,10 @@ export class LogsService {
    * Lines and console writes made before the masking rules came in, in the order they were made:
    * they are kept, shown and printed only once masked, and those made later wait behind them.
    */
-  private readonly waiting: ((rules: Masker) => void)[] = [];
+  private readonly waiting: Step[] = [];
+  /** A long line is being masked off the thread: the lines behind it wait. */
+  private busy = false;
+  private readonly worker = new TextMaskWorker();
 
   constructor() {
     if (!masker) this.fetchMasker();
@@ -51,11 +66,19 @@ export class LogsService {
    */
   add(log: string, ...values: unknown[]): void {
     this.withMasker((rules) => {
-      const line = lineOf(rules, log, values);
-      this.lines.push(line);
-      this.logs$.next(snapshotOf(this.lines, this.lines.length));
-      console.log(line);
+      const text = textOf(rules, log, values);
+      if (text.length < OFF_THREAD_LENGTH) {
+        this.keep(rules.maskSecretsInText(text));
+        return;
+      }
+      return this.worker.mask(text, () => rules.maskSecretsInText(text)).then((line) => this.keep(line));
     });
+  }
+
+  private keep(line: string): void {
+    this.lines.push(line);
+    this.logs$.next(snapshotOf(this.lines, this.lines.length));
+    console.log(line);
   }
 
   /**
@@ -75,27 +98,42 @@ export class LogsService {
     return masker ? masker.maskSecretsInText(String(log)) : MASK;
   }
 
-  private withMasker(run: (rules: Masker) => void): void {
-    if (masker && !this.waiting.length) {
-      run(masker);
+  private withMasker(run: Step): void {
+    if (masker && !this.waiting.length && !this.busy) {
+      this.runStep(masker, run, true);
       return;
     }
     this.waiting.push(run);
-    this.fetchMasker();
+    if (!masker) this.fetchMasker();
+  }
+
+  /** A step made when nothing waits runs at once and may fail its caller, as it always has; queued ones may not hold up the rest. */
+  private runStep(rules: Masker, run: Step, direct = false): void {
+    let pending: void | Promise<void>;
+    try {
+      pending = run(rules);
+    } catch (error) {
+      if (direct) throw error;
+      return;
+    }
+    if (!pending) return;
+    this.busy = true;
+    void pending
+      .catch(() => undefined)
+      .then(() => {
+        this.busy = false;
+        this.drain();
+      });
+  }
+
+  /** The waiting lines in order, until one goes off the thread. */
+  private drain(): void {
+    while (masker && !this.busy && this.waiting.length) this.runStep(masker, this.waiting.shift()!);
   }
 
   private fetchMasker(): void {
     loadLogMasker().then(
-      (rules) => {
-        while (this.waiting.length) {
-          const run = this.waiting.shift()!;
-          try {
-            run(rules);
-          } catch {
-            // One line that cannot be written must not hold up those behind it.
-          }
-        }
-      },
+      () => this.drain(),
       // The lines wait on; the next one asks again.
       () => undefined,
     );
