@@ -1,4 +1,4 @@
-import { isCodeName, isErrorCode, isNamerName, isScheme, isSecretName, isValueName } from './secret-names';
+import { hasLetter, isCodeName, isErrorCode, isNamerName, isScheme, isSecretName, isValueName } from './secret-names';
 import { TextMasker, maskEmbeddedJson, maskRecord, useFlatRules } from './secret-records';
 import { decodeLayer, mayBeEncoded } from './text-layers';
 import { maskRows } from './secret-rows';
@@ -44,8 +44,17 @@ export function maskSecretsInText(text: string): string {
 }
 
 /** The text rules of one layer: records inside the text first, then rows (before a name's value may swallow their header), then names, schemes and tokens. */
-const textRules: TextMasker = (text, depth) => scanText(maskRows(maskEmbeddedJson(text, textRules, depth)));
+const textRules: TextMasker = (text, depth) => (isInert(text) ? text : scanText(maskRows(maskEmbeddedJson(text, textRules, depth))));
 useFlatRules((text) => scanText(maskRows(text)));
+
+/**
+ * Text the rules leave as it is: without a letter no rule finds a name, scheme, token or code,
+ * and without a bracket there is no record (a record may be masked for its depth alone). Most of
+ * a run's upload is such texts ("0.05", "37.2").
+ */
+function isInert(text: string): boolean {
+  return !text.includes('{') && !text.includes('[') && !hasLetter(text);
+}
 
 function maskOnce(text: string): string {
   return textRules(text, 0);
@@ -314,9 +323,12 @@ function webToken(text: string, start: number, end: number): Replacement | undef
 
 /** The kind of secret the name run [start, end) holds, if any, with words before it in prose ("Pass Word", "reset code"). */
 function secretKeyword(text: string, start: number, end: number): Keyword | undefined {
-  const name = nameOf(text, start, end);
-  if (isSecretName(name)) return { start, header: isHeaderName(name), code: false };
-  if (isCodeName(name)) return { start, header: false, code: true };
+  // A run of digits and signs ("0.05", "%5B" counts as letters) is no name by itself; the words before it may make one ("pass 123").
+  if (hasLetter(text, start, end)) {
+    const name = nameOf(text, start, end);
+    if (isSecretName(name)) return { start, header: isHeaderName(name), code: false };
+    if (isCodeName(name)) return { start, header: false, code: true };
+  }
   // One or two words before, joined by a single space.
   let from = start;
   for (let words = 0; words < 2; words++) {

@@ -96,6 +96,19 @@ export function wordsOf(name: string): string[] {
   return words;
 }
 
+/**
+ * Whether [from, to) of `text` holds an ASCII letter. Every name in these lists, every scheme and
+ * every code name has one, and a name is read by its ASCII letters and digits only: a run without
+ * a letter names nothing.
+ */
+export function hasLetter(text: string, from = 0, to = text.length): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) | 0x20;
+    if (c >= 0x61 && c <= 0x7a) return true;
+  }
+  return false;
+}
+
 /** Whether `name` names a secret (a bare "code" is judged by its value: see `isCodeName`). */
 export function isSecretName(name: string): boolean {
   if (!name || name.length > MAX_NAME) return false;

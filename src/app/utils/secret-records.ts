@@ -119,7 +119,7 @@ function maskString(text: string, maskText: TextMasker, depth: number): string {
     const parsed = parseJson(trimmed);
     if (parsed.ok) {
       const masked = maskRecord(parsed.value, maskText, depth + 1);
-      if (JSON.stringify(masked) !== JSON.stringify(parsed.value)) return flatRules(jsonText(masked, text.includes('\n')));
+      if (changedJson(trimmed, masked, parsed.value) !== undefined) return flatRules(jsonText(masked, text.includes('\n')));
     }
   }
   return maskText(text, depth + 1);
@@ -133,8 +133,25 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function jsonText(value: unknown, indented: boolean): string {
-  return JSON.stringify(value, (_key, member: unknown) => (typeof member === 'bigint' ? member.toString() : member), indented ? 2 : undefined) ?? '';
+/** JSON text of a masked value, big integers written as their digits. */
+export function jsonText(value: unknown, indented = false): string {
+  const indent = indented ? 2 : undefined;
+  try {
+    // Most values hold no big integer, and the plain call is a few times faster than one with a replacer.
+    return JSON.stringify(value, null, indent) ?? '';
+  } catch {
+    return JSON.stringify(value, (_key, member: unknown) => (typeof member === 'bigint' ? member.toString() : member), indent) ?? '';
+  }
+}
+
+/**
+ * The masked record's JSON where masking changed the record parsed from `text`. A text that is
+ * already the masked record's JSON is the JSON of the record it was parsed from too (JSON written
+ * out, read and written again comes out the same), so that record need not be written out.
+ */
+function changedJson(text: string, masked: unknown, parsed: unknown): string | undefined {
+  const maskedText = jsonText(masked);
+  return maskedText === text || maskedText === jsonText(parsed) ? undefined : maskedText;
 }
 
 /** Bracket nesting at which records inside free text are looked for; an outer one that is no JSON lets the next level be tried. */
@@ -157,12 +174,12 @@ export function maskEmbeddedJson(text: string, maskText: TextMasker, depth = 0):
     const parsed = parseJson(segment);
     if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) continue;
     const masked = maskRecord(parsed.value, maskText, depth + 1);
-    const maskedText = jsonText(masked, false);
+    const maskedText = changedJson(segment, masked, parsed.value);
     let replacement = segment;
-    if (maskedText !== jsonText(parsed.value, false)) {
+    if (maskedText !== undefined) {
       const byText = flatRules(segment);
       const reread = parseJson(byText);
-      replacement = reread.ok && jsonText(reread.value, false) === maskedText ? byText : jsonText(masked, segment.includes('\n'));
+      replacement = reread.ok && jsonText(reread.value) === maskedText ? byText : jsonText(masked, segment.includes('\n'));
     }
     out += text.slice(copied, open) + replacement;
     copied = close + 1;

@@ -1,4 +1,4 @@
-import { isCodeName, isErrorCode, isSecretName } from './secret-names';
+import { hasLetter, isCodeName, isErrorCode, isSecretName } from './secret-names';
 
 /**
  * CSV and tab-separated text: a header row that names a secret column masks that column in the
@@ -45,10 +45,9 @@ export function maskRows(text: string): string {
       continue;
     }
     header = undefined;
-    const names = cells.map((c) => unquote(c));
-    const first = lastWords(names[0]);
-    if (cells.length === 2 && nameLike(first) && (isSecretName(first) || (isCodeName(first) && !isErrorCode(names[1])))) {
-      if (names[1] !== MASK) {
+    const first = lastWords(unquote(cells[0]));
+    if (cells.length === 2 && nameLike(first) && (isSecretName(first) || (isCodeName(first) && !isErrorCode(unquote(cells[1]))))) {
+      if (unquote(cells[1]) !== MASK) {
         lines[l] = cells[0] + delimiter + MASK;
         changed = true;
       }
@@ -57,9 +56,10 @@ export function maskRows(text: string): string {
     if (cells.length < 2) continue;
     const columns = new Set<number>();
     const codes = new Set<number>();
-    // The first cell may carry the rest of the line before the table ("[DEBUG] user").
-    names.forEach((cell, i) => {
-      const n = i === 0 ? lastWords(cell) : cell;
+    // The first cell may carry the rest of the line before the table ("[DEBUG] user"). A name starts with a letter: a cell without one ("0.05") is none.
+    cells.forEach((cell, i) => {
+      if (!hasLetter(cell)) return;
+      const n = i === 0 ? first : unquote(cell);
       if (!nameLike(n)) return;
       if (isSecretName(n)) columns.add(i);
       else if (isCodeName(n)) {
@@ -92,18 +92,17 @@ function unquote(cell: string): string {
 /** Cells of a row; a quoted cell may hold the delimiter. */
 function splitCells(line: string, delimiter: string): string[] {
   const cells: string[] = [];
-  let cell = '';
+  const stop = delimiter.charCodeAt(0);
+  let from = 0;
   let quoted = false;
   for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (c === '"') quoted = !quoted;
-    if (c === delimiter && !quoted) {
-      cells.push(cell);
-      cell = '';
-    } else {
-      cell += c;
+    const c = line.charCodeAt(i);
+    if (c === 0x22) quoted = !quoted;
+    else if (c === stop && !quoted) {
+      cells.push(line.slice(from, i));
+      from = i + 1;
     }
   }
-  cells.push(cell);
+  cells.push(line.slice(from));
   return cells;
 }
