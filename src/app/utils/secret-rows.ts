@@ -28,9 +28,12 @@ export function maskRows(text: string): string {
       header = undefined;
       continue;
     }
-    const cells = splitCells(line, delimiter);
+    const below = header !== undefined && header.delimiter === delimiter;
+    // A header in the last line heads no rows: there only a row of two cells matters, so the rest need not be split.
+    const last = l === lines.length - 1;
+    const cells = splitCells(line, delimiter, last && !below ? 3 : Infinity);
     // Rows below the header; the last cell may run on with the rest of the line.
-    if (header && header.delimiter === delimiter && cells.length >= header.cells - 1) {
+    if (header && below && cells.length >= header.cells - 1) {
       let rowChanged = false;
       for (const column of header.columns) {
         if (column >= cells.length) continue;
@@ -45,6 +48,7 @@ export function maskRows(text: string): string {
       continue;
     }
     header = undefined;
+    if (cells.length < 2) continue;
     const first = lastWords(unquote(cells[0]));
     if (cells.length === 2 && nameLike(first) && (isSecretName(first) || (isCodeName(first) && !isErrorCode(unquote(cells[1]))))) {
       if (unquote(cells[1]) !== MASK) {
@@ -53,7 +57,7 @@ export function maskRows(text: string): string {
       }
       continue;
     }
-    if (cells.length < 2) continue;
+    if (last) continue;
     const columns = new Set<number>();
     const codes = new Set<number>();
     // The first cell may carry the rest of the line before the table ("[DEBUG] user"). A name starts with a letter: a cell without one ("0.05") is none.
@@ -89,8 +93,8 @@ function unquote(cell: string): string {
   return t.length >= 2 && t[0] === '"' && t[t.length - 1] === '"' ? t.slice(1, -1) : t;
 }
 
-/** Cells of a row; a quoted cell may hold the delimiter. */
-function splitCells(line: string, delimiter: string): string[] {
+/** Cells of a row; a quoted cell may hold the delimiter. At most `limit` cells: the last holds the rest of the row. */
+function splitCells(line: string, delimiter: string, limit: number): string[] {
   const cells: string[] = [];
   const stop = delimiter.charCodeAt(0);
   let from = 0;
@@ -101,6 +105,7 @@ function splitCells(line: string, delimiter: string): string[] {
     else if (c === stop && !quoted) {
       cells.push(line.slice(from, i));
       from = i + 1;
+      if (cells.length === limit - 1) break;
     }
   }
   cells.push(line.slice(from));
