@@ -9,11 +9,12 @@ import { RunningSuggestion } from '../../../services/slope-classifier';
 import { GraphTexts, graphLabel, graphTextOf, graphTextsOf } from '../../shared/charts/graph-texts';
 import { FrameRedraws } from '../../shared/charts/frame-redraws';
 import { appendSlotReadings, createSlotLineChart, SAMPLE_COLORS, SAMPLE_LABELS, SlotLineChart } from '../../shared/charts/slot-line-chart';
+import { REDRAW_DELAY_MS, ReadingTurns } from '../reading-turns';
+
+export { REDRAW_DELAY_MS } from '../reading-turns';
 
 /** The chart is made this long after the view is first drawn. */
 export const CHART_START_DELAY_MS = 2000;
-/** Each reading's hint is computed this long after it arrives, and it is drawn in the frame after. */
-export const REDRAW_DELAY_MS = 1000;
 
 /**
  * The live graph of one sample of the running analysis: its readings against the elapsed time,
@@ -57,6 +58,8 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private readonly unsubscribe$ = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each reading's redraw and hint, REDRAW_DELAY_MS after it, in the same turn as the other graphs'. */
+  private readonly turns = new Set<() => void>();
   /** The hint of the slot's growing series, worked out from its new readings only. */
   private readonly hint = new RunningSuggestion();
   private destroyed = false;
@@ -65,6 +68,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     private readonly experimentService: ExperimentService,
     private readonly translate: TranslateService,
     private readonly frameRedraws: FrameRedraws,
+    private readonly readingTurns: ReadingTurns,
     @Inject(APP_ENVIRONMENT) private readonly env: AppEnvironment,
   ) {}
 
@@ -87,6 +91,8 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     this.unsubscribe$.complete();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const cancel of this.turns) cancel();
+    this.turns.clear();
     if (this.lineChart) this.frameRedraws.drop(this.lineChart);
     this.lineChart?.destroy();
     this.lineChart = undefined;
@@ -144,7 +150,7 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     if (!chart) return;
     const changed = appendSlotReadings(chart, newData, newTimePoints);
     const readings = newData;
-    this.later(REDRAW_DELAY_MS, () => {
+    this.afterReading(() => {
       if (this.lineChart !== chart) return;
       if (changed) this.frameRedraws.redraw(chart);
       if (readings) {
@@ -162,6 +168,16 @@ export class TavoGraphComponent implements OnInit, AfterViewInit, OnDestroy {
     this.sampleType.set(meta.sampleType || 'NA');
     this.sex.set(graphTextOf(this.translationsGraphPage(), meta.sex) ?? 'NA');
     this.age.set(graphTextOf(this.translationsGraphPage(), meta.age) ?? 'NA');
+  }
+
+  /** The reading's step, run with the other graphs' and the progress' for the same reading. */
+  private afterReading(run: () => void): void {
+    if (this.destroyed) return;
+    const cancel = this.readingTurns.after(REDRAW_DELAY_MS, () => {
+      this.turns.delete(cancel);
+      run();
+    });
+    this.turns.add(cancel);
   }
 
   /** A timer dropped when the graph is destroyed. */
