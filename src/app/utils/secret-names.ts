@@ -117,12 +117,12 @@ export function wordsOf(name: string): string[] {
 }
 
 /**
- * Whether [from, to) of `text` holds an ASCII letter. Every name in these lists, every scheme and
- * every code name has one, and a name is read by its ASCII letters and digits only: a run without
- * a letter names nothing.
+ * Whether `text` holds an ASCII letter. Every name in these lists, every scheme and every code
+ * name has one, and a name is read by its ASCII letters and digits only: a text without a letter
+ * names nothing.
  */
-export function hasLetter(text: string, from = 0, to = text.length): boolean {
-  for (let i = from; i < to; i++) {
+export function hasLetter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i) | 0x20;
     if (c >= 0x61 && c <= 0x7a) return true;
   }
