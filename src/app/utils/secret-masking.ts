@@ -1,5 +1,5 @@
-import { isCodeName, isErrorCode, isNamerName, isScheme, isSecretName, isValueName } from './secret-names';
-import { TextMasker, maskEmbeddedJson, maskRecord, useFlatRules } from './secret-records';
+import { SCHEMES, isCodeName, isErrorCode, isNamerName, isScheme, isSecretName, isValueName } from './secret-names';
+import { TextMasker, maskEmbeddedJson, maskRecord, useFlatRules, writeJson } from './secret-records';
 import { decodeLayer, mayBeEncoded } from './text-layers';
 import { maskRows } from './secret-rows';
 import { MASK } from './mask';
@@ -44,8 +44,21 @@ export function maskSecretsInText(text: string): string {
 }
 
 /** The text rules of one layer: records inside the text first, then rows (before a name's value may swallow their header), then names, schemes and tokens. */
-const textRules: TextMasker = (text, depth) => scanText(maskRows(maskEmbeddedJson(text, textRules, depth)));
+const textRules: TextMasker = (text, depth) => (isInert(text) ? text : scanText(maskRows(maskEmbeddedJson(text, textRules, depth))));
 useFlatRules((text) => scanText(maskRows(text)));
+
+/**
+ * Text the rules leave as it is: without a letter no rule finds a name, scheme, token or code,
+ * and without a bracket there is no record (a record may be masked for its depth alone). Most of
+ * a run's upload is such texts ("0.05", "37.2").
+ */
+function isInert(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b || c === 0x5b || isLetter(c)) return false; // { [
+  }
+  return true;
+}
 
 function maskOnce(text: string): string {
   return textRules(text, 0);
@@ -60,7 +73,7 @@ export function maskSecrets(value: unknown): unknown {
 export function logText(value: unknown): string {
   const masked = maskSecrets(value);
   try {
-    return JSON.stringify(masked, (_key, member: unknown) => (typeof member === 'bigint' ? member.toString() : member)) ?? String(masked);
+    return writeJson(masked) ?? String(masked);
   } catch {
     return '"[unreadable value]"';
   }
@@ -150,7 +163,17 @@ interface Replacement {
 
 /** Credentials after schemes and web tokens first: a name's value that swallows a scheme must not leave its credential behind. */
 function scanText(text: string): string {
-  return scan(scan(text, true), false);
+  return scan(mayHoldCredential(text) ? scan(text, true) : text, false);
+}
+
+/** Whether the credentials pass can find anything: a scheme in any case, or the "ey", "ew" or "ex" a web token starts with. */
+function mayHoldCredential(text: string): boolean {
+  for (let i = text.indexOf('e'); i >= 0; i = text.indexOf('e', i + 1)) {
+    const next = text.charCodeAt(i + 1);
+    if (next === 0x79 || next === 0x77 || next === 0x78) return true;
+  }
+  const lower = text.toLowerCase();
+  return SCHEMES.some((scheme) => lower.includes(scheme));
 }
 
 function scan(text: string, credentials: boolean): string {
@@ -163,8 +186,14 @@ function scan(text: string, credentials: boolean): string {
       continue;
     }
     const start = i;
-    const end = runEnd(text, i);
-    const hit = credentials ? (credentialScheme(text, start, end) ?? webToken(text, start, end)) : secretMember(text, start, end, found);
+    let end = i;
+    let letters = false;
+    for (let len = nameCharLength(text, end); len > 0; len = nameCharLength(text, end)) {
+      letters ||= len === 3 || isLetter(text.charCodeAt(end));
+      end += len;
+    }
+    // A run of digits and signs ("0.05"; the B and D of "%5B" and "%5D" count as letters) is no scheme, token or name, but the words before it may make a name ("pass 123").
+    const hit = credentials ? (letters ? (credentialScheme(text, start, end) ?? webToken(text, start, end)) : undefined) : secretMember(text, start, end, found, letters);
     if (hit) {
       found.push(hit);
       i = Math.max(hit.to, end);
@@ -313,10 +342,12 @@ function webToken(text: string, start: number, end: number): Replacement | undef
 }
 
 /** The kind of secret the name run [start, end) holds, if any, with words before it in prose ("Pass Word", "reset code"). */
-function secretKeyword(text: string, start: number, end: number): Keyword | undefined {
-  const name = nameOf(text, start, end);
-  if (isSecretName(name)) return { start, header: isHeaderName(name), code: false };
-  if (isCodeName(name)) return { start, header: false, code: true };
+function secretKeyword(text: string, start: number, end: number, letters: boolean): Keyword | undefined {
+  if (letters) {
+    const name = nameOf(text, start, end);
+    if (isSecretName(name)) return { start, header: isHeaderName(name), code: false };
+    if (isCodeName(name)) return { start, header: false, code: true };
+  }
   // One or two words before, joined by a single space.
   let from = start;
   for (let words = 0; words < 2; words++) {
@@ -369,8 +400,8 @@ function separatorAt(text: string, at: number): number | undefined {
 }
 
 /** A secret member, parameter, field, element or header named by [start, end), with its value. */
-function secretMember(text: string, runStart: number, end: number, found: Replacement[]): Replacement | undefined {
-  const keyword = secretKeyword(text, runStart, end);
+function secretMember(text: string, runStart: number, end: number, found: Replacement[], letters: boolean): Replacement | undefined {
+  const keyword = secretKeyword(text, runStart, end, letters);
   if (!keyword) return undefined;
   const start = keyword.start;
 

@@ -59,6 +59,26 @@ const CODE_KINDS = [
   'registration',
 ];
 
+/**
+ * A piece of every name the rules below take for a secret (of each contained part, whole word,
+ * ending and "<kind> code"), its words run together: a name without any is none, and most names
+ * in a line are told so without being split into words.
+ */
+const KEYS = ['pass', 'pw', 'token', 'jwt', 'sess', 'cookie', 'secret', 'credential', 'auth', 'key', 'activation', 'pin', 'otp', 'sid', 'code'];
+
+/** The words of a name run together in lower case, as `wordsOf(name).join('')` gives them. */
+function joinedWords(name: string): string {
+  let joined = '';
+  let from = 0;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if ((c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) continue;
+    joined += name.slice(from, i);
+    from = i + 1;
+  }
+  return (from === 0 ? name : joined + name.slice(from)).toLowerCase();
+}
+
 /** Names that speak of a secret without holding one: "token_type", "invalid_token" as a name. */
 function describesOnly(words: string[]): boolean {
   const first = words[0];
@@ -96,12 +116,26 @@ export function wordsOf(name: string): string[] {
   return words;
 }
 
+/**
+ * Whether `text` holds an ASCII letter. Every name in these lists, every scheme and every code
+ * name has one, and a name is read by its ASCII letters and digits only: a text without a letter
+ * names nothing.
+ */
+export function hasLetter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i) | 0x20;
+    if (c >= 0x61 && c <= 0x7a) return true;
+  }
+  return false;
+}
+
 /** Whether `name` names a secret (a bare "code" is judged by its value: see `isCodeName`). */
 export function isSecretName(name: string): boolean {
   if (!name || name.length > MAX_NAME) return false;
+  const joined = joinedWords(name);
+  if (!KEYS.some((key) => joined.includes(key))) return false;
   const words = wordsOf(name);
   if (!words.length || describesOnly(words)) return false;
-  const joined = words.join('');
   if (CONTAINED.some((part) => joined.includes(part))) return true;
   if (words.some((w) => WORDS.has(w))) return true;
   if (joined.endsWith('otp') || joined.endsWith('pass')) return true;
@@ -137,9 +171,10 @@ export function isSecretMember(name: string, value: unknown): boolean {
 }
 
 /** Authorization schemes, in any case: the credential follows them. */
+export const SCHEMES: readonly string[] = ['bearer', 'basic', 'digest', 'negotiate'];
+
 export function isScheme(word: string): boolean {
-  const w = word.toLowerCase();
-  return w === 'bearer' || w === 'basic' || w === 'digest' || w === 'negotiate';
+  return SCHEMES.includes(word.toLowerCase());
 }
 
 /** Members that name the field a record is about: {"field":"password","rejectedValue":...}. */

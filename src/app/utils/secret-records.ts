@@ -119,13 +119,15 @@ function maskString(text: string, maskText: TextMasker, depth: number): string {
     const parsed = parseJson(trimmed);
     if (parsed.ok) {
       const masked = maskRecord(parsed.value, maskText, depth + 1);
-      if (JSON.stringify(masked) !== JSON.stringify(parsed.value)) return flatRules(jsonText(masked, text.includes('\n')));
+      if (changedJson(trimmed, masked, parsed.value) !== undefined) return flatRules(jsonText(masked, text.includes('\n')));
     }
   }
   return maskText(text, depth + 1);
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  // A log tag ("[INFO.x]") is no JSON, and a failed parse costs far more than this look.
+  if (!mayOpenJson(text)) return { ok: false };
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
@@ -133,8 +135,43 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function jsonText(value: unknown, indented: boolean): string {
-  return JSON.stringify(value, (_key, member: unknown) => (typeof member === 'bigint' ? member.toString() : member), indented ? 2 : undefined) ?? '';
+/** Whether what follows an opening "{" or "[" (after JSON's white space) may start its contents. */
+function mayOpenJson(text: string): boolean {
+  let at = skipJsonSpace(text, 0);
+  const open = text[at];
+  if (open !== '{' && open !== '[') return true;
+  at = skipJsonSpace(text, at + 1);
+  const next = text[at] ?? '';
+  return next === '"' || (open === '{' ? next === '}' : next !== '' && '{[]-0123456789tfn'.includes(next));
+}
+
+function skipJsonSpace(text: string, at: number): number {
+  while (text[at] === ' ' || text[at] === '\t' || text[at] === '\n' || text[at] === '\r') at++;
+  return at;
+}
+
+/** JSON of a masked value, big integers written as their digits; undefined where JSON has none (a function, undefined). */
+export function writeJson(value: unknown, indent?: number): string | undefined {
+  try {
+    // Most values hold no big integer, and the plain call is a few times faster than one with a replacer.
+    return JSON.stringify(value, null, indent);
+  } catch {
+    return JSON.stringify(value, (_key, member: unknown) => (typeof member === 'bigint' ? member.toString() : member), indent);
+  }
+}
+
+function jsonText(value: unknown, indented = false): string {
+  return writeJson(value, indented ? 2 : undefined) ?? '';
+}
+
+/**
+ * The masked record's JSON where masking changed the record parsed from `text`. A text that is
+ * already the masked record's JSON is the JSON of the record it was parsed from too (JSON written
+ * out, read and written again comes out the same), so that record need not be written out.
+ */
+function changedJson(text: string, masked: unknown, parsed: unknown): string | undefined {
+  const maskedText = jsonText(masked);
+  return maskedText === text || maskedText === jsonText(parsed) ? undefined : maskedText;
 }
 
 /** Bracket nesting at which records inside free text are looked for; an outer one that is no JSON lets the next level be tried. */
@@ -157,12 +194,12 @@ export function maskEmbeddedJson(text: string, maskText: TextMasker, depth = 0):
     const parsed = parseJson(segment);
     if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) continue;
     const masked = maskRecord(parsed.value, maskText, depth + 1);
-    const maskedText = jsonText(masked, false);
+    const maskedText = changedJson(segment, masked, parsed.value);
     let replacement = segment;
-    if (maskedText !== jsonText(parsed.value, false)) {
+    if (maskedText !== undefined) {
       const byText = flatRules(segment);
       const reread = parseJson(byText);
-      replacement = reread.ok && jsonText(reread.value, false) === maskedText ? byText : jsonText(masked, segment.includes('\n'));
+      replacement = reread.ok && jsonText(reread.value) === maskedText ? byText : jsonText(masked, segment.includes('\n'));
     }
     out += text.slice(copied, open) + replacement;
     copied = close + 1;
@@ -176,24 +213,22 @@ function matchBrackets(text: string): [number, number, number][] {
   const pairs: [number, number, number][] = [];
   let inString = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text.charCodeAt(i);
     if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"' || c === '\n') inString = false;
+      if (c === 0x5c) i++; // \
+      else if (c === 0x22 || c === 0x0a) inString = false;
       continue;
     }
-    if (c === '"') inString = true;
-    else if (c === '{' || c === '[') stack.push(i);
-    else if (c === '}' || c === ']') {
+    if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) stack.push(i); // { [
+    else if (c === 0x7d || c === 0x5d) {
       const open = stack.pop();
       if (open === undefined) continue;
-      if ((text[open] === '{') !== (c === '}')) {
+      if ((text.charCodeAt(open) === 0x7b) !== (c === 0x7d)) {
         stack.length = 0;
         continue;
       }
       if (stack.length < EMBED_LEVELS) pairs.push([open, i, stack.length]);
-    } else if (c === '\n' && stack.length === 0) {
-      inString = false;
     }
   }
   return pairs.sort((a, b) => a[0] - b[0]);

@@ -1,4 +1,4 @@
-import { isCodeName, isErrorCode, isSecretName } from './secret-names';
+import { hasLetter, isCodeName, isErrorCode, isSecretName } from './secret-names';
 
 /**
  * CSV and tab-separated text: a header row that names a secret column masks that column in the
@@ -28,9 +28,12 @@ export function maskRows(text: string): string {
       header = undefined;
       continue;
     }
-    const cells = splitCells(line, delimiter);
+    const below = header !== undefined && header.delimiter === delimiter;
+    // A header in the last line heads no rows: there only a row of two cells matters, so the rest need not be split.
+    const last = l === lines.length - 1;
+    const cells = splitCells(line, delimiter, last && !below ? 3 : Infinity);
     // Rows below the header; the last cell may run on with the rest of the line.
-    if (header && header.delimiter === delimiter && cells.length >= header.cells - 1) {
+    if (header && below && cells.length >= header.cells - 1) {
       let rowChanged = false;
       for (const column of header.columns) {
         if (column >= cells.length) continue;
@@ -45,21 +48,22 @@ export function maskRows(text: string): string {
       continue;
     }
     header = undefined;
-    const names = cells.map((c) => unquote(c));
-    const first = lastWords(names[0]);
-    if (cells.length === 2 && nameLike(first) && (isSecretName(first) || (isCodeName(first) && !isErrorCode(names[1])))) {
-      if (names[1] !== MASK) {
+    if (cells.length < 2) continue;
+    const first = lastWords(unquote(cells[0]));
+    if (cells.length === 2 && nameLike(first) && (isSecretName(first) || (isCodeName(first) && !isErrorCode(unquote(cells[1]))))) {
+      if (unquote(cells[1]) !== MASK) {
         lines[l] = cells[0] + delimiter + MASK;
         changed = true;
       }
       continue;
     }
-    if (cells.length < 2) continue;
+    if (last) continue;
     const columns = new Set<number>();
     const codes = new Set<number>();
-    // The first cell may carry the rest of the line before the table ("[DEBUG] user").
-    names.forEach((cell, i) => {
-      const n = i === 0 ? lastWords(cell) : cell;
+    // The first cell may carry the rest of the line before the table ("[DEBUG] user"). A name starts with a letter: a cell without one ("0.05") is none.
+    cells.forEach((cell, i) => {
+      if (!hasLetter(cell)) return;
+      const n = i === 0 ? first : unquote(cell);
       if (!nameLike(n)) return;
       if (isSecretName(n)) columns.add(i);
       else if (isCodeName(n)) {
@@ -89,21 +93,21 @@ function unquote(cell: string): string {
   return t.length >= 2 && t[0] === '"' && t[t.length - 1] === '"' ? t.slice(1, -1) : t;
 }
 
-/** Cells of a row; a quoted cell may hold the delimiter. */
-function splitCells(line: string, delimiter: string): string[] {
+/** Cells of a row; a quoted cell may hold the delimiter. At most `limit` cells: the last holds the rest of the row. */
+function splitCells(line: string, delimiter: string, limit: number): string[] {
   const cells: string[] = [];
-  let cell = '';
+  const stop = delimiter.charCodeAt(0);
+  let from = 0;
   let quoted = false;
   for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (c === '"') quoted = !quoted;
-    if (c === delimiter && !quoted) {
-      cells.push(cell);
-      cell = '';
-    } else {
-      cell += c;
+    const c = line.charCodeAt(i);
+    if (c === 0x22) quoted = !quoted;
+    else if (c === stop && !quoted) {
+      cells.push(line.slice(from, i));
+      from = i + 1;
+      if (cells.length === limit - 1) break;
     }
   }
-  cells.push(cell);
+  cells.push(line.slice(from));
   return cells;
 }
