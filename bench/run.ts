@@ -10,8 +10,11 @@ function bench(name: string, iterations: number, fn: (i: number) => void): void 
   process.stdout.write(`${name}: ${iterations} in ${ms.toFixed(1)} ms (${((ms * 1000) / iterations).toFixed(2)} µs each)\n`);
 }
 
+/** Long lines are written once the tasks before them are done (a browser masks them in a worker; here they are masked at once). */
+const written = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** The log's hot paths, once its masking rules are in (as soon after the app's start). */
-function logBenches(): void {
+async function logBenches(): Promise<void> {
   const quiet = console.log;
   const logs = new LogsService();
   const body = JSON.stringify({ username: 'user@example.test', password: 'secret"with\\quotes', readings: Array.from({ length: 50 }, (_, i) => `${i}.5`) });
@@ -33,6 +36,7 @@ function logBenches(): void {
   ] as const) {
     const t0 = process.hrtime.bigint();
     logs.add(line);
+    await written();
     const ms = Number(process.hrtime.bigint() - t0) / 1e6;
     quiet(`1 MB line (${name}) masked in ${ms.toFixed(0)} ms`);
   }
@@ -69,11 +73,13 @@ function logBenches(): void {
   ];
   console.log = () => undefined;
   const hostile = new LogsService();
-  const results = HOSTILE.map(([name, text]) => {
+  const results: string[] = [];
+  for (const [name, text] of HOSTILE) {
     const t0 = process.hrtime.bigint();
     hostile.add(text);
-    return `mask ${name} (${text.length} chars): ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(1)} ms`;
-  });
+    await written();
+    results.push(`mask ${name} (${text.length} chars): ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(1)} ms`);
+  }
   console.log = quiet;
   results.forEach((r) => console.log(r));
 }

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_POSITION } from '../src/app/platform/geolocation/simulated-geolocation.adapter';
 import { EN, noReadingsStored, storedEntries, storedReadings, storedRun } from './support/app';
-import { KeptAnalysis, SAMPLES, confirmRunButton, keptAnalyses, readingsSent, resultsOf, runButton, runScreen, startRun } from './support/run';
+import { KeptAnalysis, SAMPLES, confirmRunButton, keptAnalyses, readingsSent, resultsOf, runButton, runScreen, speedUpInstrument, startRun } from './support/run';
 import { resetStandIn, watchPageErrors } from './support/stand-in';
 
 // A reading every 100 ms: the demo run of 60 minutes (120 readings, batches at minutes 20 and 40) takes 12 s.
@@ -83,6 +83,30 @@ test('a run of two samples to its end: registered with the blurred position, bat
   // The accepted end upload removed the readings from the phone.
   expect(stored['EXPERIMENT_DATA']).toBeUndefined();
   expect(stored['EXPERIMENT_DATA_TAIL']).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test('a long run of six samples: each upload\'s whole record is in the log as sent, masked off the screen\'s thread and in its place among the lines', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  // Six hours of six samples, at a reading every 10 ms once it runs: the later records run past 20,000 characters.
+  await startRun(page, { sim: FAST + '&sim.runningTime=360', samples: SAMPLES });
+  await expect(runButton(page)).not.toHaveAttribute('disabled');
+  await speedUpInstrument(page, 3000);
+  await storedAlert(page, 30_000);
+  const uploads = (await onlyAnalysis()).uploads;
+  expect(uploads).toHaveLength(18);
+  expect(uploads.at(-1)!.length).toBeGreaterThan(20_000);
+  expect(workers.some((url) => /\/worker-[\w-]+\.js$/.test(url))).toBe(true);
+
+  const logged = printed.filter((line) => line.startsWith('"[+] resultsObject: ') || line.startsWith('[+] Data sent '));
+  expect(logged).toEqual(uploads.flatMap((upload) => [JSON.stringify('[+] resultsObject: ' + upload), '[+] Data sent ' + upload]));
+  // The end: the record that goes is logged before the reply, and nothing it waits behind is lost.
+  const end = printed.lastIndexOf(JSON.stringify('[+] resultsObject: ' + uploads.at(-1)!));
+  expect(printed.slice(0, end).some((line) => line.endsWith('Called with status finished'))).toBe(true);
   expect(errors).toEqual([]);
 });
 

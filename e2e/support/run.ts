@@ -7,6 +7,7 @@ type HookWindow = WizardHookWindow & {
   __appTest?: {
     bluetooth: {
       instrumentNotifications(): { characteristic: string; text: string }[];
+      setInstrumentSpeed(speed: number): boolean;
     };
   };
 };
@@ -64,6 +65,11 @@ export async function startRun(page: Page, start: RunStart = {}): Promise<void> 
   await sign.click();
   // The run screen may leave again at once (a start that fails).
   await opened;
+}
+
+/** The simulated instrument's clock runs this many times faster from now on (the pairing's self-test at a sane speed first). */
+export async function speedUpInstrument(page: Page, speed: number): Promise<void> {
+  expect(await page.evaluate((times) => (window as HookWindow).__appTest!.bluetooth.setInstrumentSpeed(times), speed)).toBe(true);
 }
 
 /** The readings the simulated instrument sent on the run's characteristic, as texts. */

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { fetchOnce } from '../utils/fetch-once';
 import { MASK } from '../utils/mask';
-import { TextMaskWorker } from './text-mask-worker';
 
 type Masker = typeof import('../utils/secret-masking');
 
@@ -20,6 +19,9 @@ let masker: Masker | undefined;
  * them before its first line. A failed fetch is tried again at the next call.
  */
 export const loadLogMasker = fetchOnce(() => import('../utils/secret-masking').then((rules) => (masker = rules)));
+
+/** The worker for long lines, fetched with the first of them: the start needs none. */
+const loadMaskWorker = fetchOnce(() => import('./text-mask-worker').then(({ TextMaskWorker }) => new TextMaskWorker()));
 
 /** A line of the log: the text, then each value masked by structure and written as JSON, then masked as text. */
 function lineOf(rules: Masker, log: string, values: unknown[]): string {
@@ -53,7 +55,6 @@ export class LogsService {
   private readonly waiting: Step[] = [];
   /** A long line is being masked off the thread: the lines behind it wait. */
   private busy = false;
-  private readonly worker = new TextMaskWorker();
 
   constructor() {
     if (!masker) this.fetchMasker();
@@ -71,7 +72,10 @@ export class LogsService {
         this.keep(rules.maskSecretsInText(text));
         return;
       }
-      return this.worker.mask(text, () => rules.maskSecretsInText(text)).then((line) => this.keep(line));
+      const here = () => rules.maskSecretsInText(text);
+      return loadMaskWorker()
+        .then((worker) => worker.mask(text, here), here)
+        .then((line) => this.keep(line));
     });
   }
 

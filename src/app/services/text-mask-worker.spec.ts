@@ -87,8 +87,10 @@ describe('masking long lines off the thread', () => {
     logs.add('[+] after {"password":"S2"}');
     logs.toConsole((line) => line('[+] console only'));
     expect([...(await firstValueFrom(logs.logs))]).toEqual(['[+] before']);
-    await vi.advanceTimersByTimeAsync(5);
-    const lines = [...(await firstValueFrom(logs.logs))];
+    expect(consoleLog).toHaveBeenCalledTimes(1);
+    const shown = async () => [...(await firstValueFrom(logs.logs))];
+    await vi.waitFor(async () => expect(await shown()).toHaveLength(3));
+    const lines = await shown();
     expect(lines).toEqual(['[+] before', maskSecretsInText(long('S1')), '[+] after {"password":"****"}']);
     expect(consoleLog.mock.calls.map((call: unknown[]) => call[0])).toEqual([...lines, '[+] console only']);
     expect(FakeWorker.made[0].texts).toEqual([long('S1')]);
