@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_POSITION } from '../src/app/platform/geolocation/simulated-geolocation.adapter';
-import { EN, noReadingsStored, storedEntries, storedReadings, storedRun } from './support/app';
+import { EN, navigateInApp, noReadingsStored, storedEntries, storedReadings, storedRun } from './support/app';
+import { deskState } from './support/desk';
 import { KeptAnalysis, SAMPLES, confirmRunButton, keptAnalyses, readingsSent, resultsOf, runButton, runScreen, speedUpInstrument, startRun } from './support/run';
 import { resetStandIn, watchPageErrors } from './support/stand-in';
 
@@ -101,12 +102,23 @@ test('a long run of six samples: each upload\'s whole record is in the log as se
   expect(uploads).toHaveLength(18);
   expect(uploads.at(-1)!.length).toBeGreaterThan(20_000);
   expect(workers.some((url) => /\/worker-[\w-]+\.js$/.test(url))).toBe(true);
+  const expected = uploads.flatMap((upload) => [JSON.stringify('[+] resultsObject: ' + upload), '[+] Data sent ' + upload]);
 
-  const logged = printed.filter((line) => line.startsWith('"[+] resultsObject: ') || line.startsWith('[+] Data sent '));
-  expect(logged).toEqual(uploads.flatMap((upload) => [JSON.stringify('[+] resultsObject: ' + upload), '[+] Data sent ' + upload]));
-  // The end: the record that goes is logged before the reply, and nothing it waits behind is lost.
-  const end = printed.lastIndexOf(JSON.stringify('[+] resultsObject: ' + uploads.at(-1)!));
-  expect(printed.slice(0, end).some((line) => line.endsWith('Called with status finished'))).toBe(true);
+  // The console shows the head of a long line and how much it left out.
+  const isUploadLine = (line: string) => line.startsWith('"[+] resultsObject: ') || line.startsWith('[+] Data sent ');
+  const cut = (line: string) => (line.length <= 4000 ? line : `${line.slice(0, 4000)} … (${line.length - 4000} more characters)`);
+  expect(printed.filter(isUploadLine)).toEqual(expected.map(cut));
+
+  // The log sent to the desk holds every line whole, in order: the end's record after its status line.
+  await confirmRunButton(page, EXIT_MSG, 'Confirm');
+  await navigateInApp(page, '/profile');
+  await page.locator('app-profile .profile-tile-show-logs-modal button').click();
+  await page.locator('ion-modal app-confirmation-modal .confirmation-modal-accept').click();
+  await expect.poll(async () => (await deskState()).files.length).toBe(1);
+  const lines = Buffer.from((await deskState()).files[0].contentBase64, 'base64').toString('utf8').split('; \n');
+  expect(lines.filter(isUploadLine)).toEqual(expected);
+  const end = lines.indexOf(expected.at(-2)!);
+  expect(lines.slice(0, end).some((line) => line.endsWith('Called with status finished'))).toBe(true);
   expect(errors).toEqual([]);
 });
 

@@ -57,7 +57,7 @@ export class BrowserHttpInterceptor implements HttpInterceptor {
 
   /** Console only: the line, then the value on a line of its own, each masked as the log masks. */
   private console(text: string, ...value: [unknown?]): void {
-    this.logs.toConsole((line) => line(text));
-    if (value.length) this.logs.toConsole((line) => line('', value[0]));
+    this.logs.toConsoleLine(text);
+    if (value.length) this.logs.toConsoleLine('', value[0]);
   }
 }

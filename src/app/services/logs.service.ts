@@ -11,6 +11,19 @@ type Step = (rules: Masker) => void | Promise<void>;
 /** Lines at least this long are masked off the screen's thread (the whole record an upload logs). */
 export const OFF_THREAD_LENGTH = 20_000;
 
+/**
+ * The console prints this much of a line, then says how much it left out: the in-app log keeps
+ * the whole line. A phone's system log cuts a line at about 4,000 characters all the same, and a
+ * console that is watched (a debugger) takes tens of milliseconds for a line of a megabyte.
+ */
+export const CONSOLE_LINE_LENGTH = 4_000;
+
+/** A masked line as the console prints it. */
+export function consoleText(line: string): string {
+  if (line.length <= CONSOLE_LINE_LENGTH) return line;
+  return `${line.slice(0, CONSOLE_LINE_LENGTH)} … (${line.length - CONSOLE_LINE_LENGTH} more characters)`;
+}
+
 /** The masking rules once they are in, shared by every log. */
 let masker: Masker | undefined;
 
@@ -33,6 +46,18 @@ function textOf(rules: Masker, log: string, values: unknown[]): string {
   let text = String(log);
   for (const value of values) text += rules.logText(value);
   return text;
+}
+
+/** Hands the text masked to `use`: at once, or once a worker has masked a long one. */
+function masked(rules: Masker, text: string, use: (line: string) => void): void | Promise<void> {
+  if (text.length < OFF_THREAD_LENGTH) {
+    use(rules.maskSecretsInText(text));
+    return;
+  }
+  const here = () => rules.maskSecretsInText(text);
+  return loadMaskWorker()
+    .then((worker) => worker.mask(text, here), here)
+    .then(use);
 }
 
 /**
@@ -66,23 +91,18 @@ export class LogsService {
    * whole line by the text rules.
    */
   add(log: string, ...values: unknown[]): void {
-    this.withMasker((rules) => {
-      const text = textOf(rules, log, values);
-      if (text.length < OFF_THREAD_LENGTH) {
-        this.keep(rules.maskSecretsInText(text));
-        return;
-      }
-      const here = () => rules.maskSecretsInText(text);
-      return loadMaskWorker()
-        .then((worker) => worker.mask(text, here), here)
-        .then((line) => this.keep(line));
-    });
+    this.withMasker((rules) => masked(rules, textOf(rules, log, values), (line) => this.keep(line)));
+  }
+
+  /** Console only: a line made as `add` makes it, printed in its turn among the log's lines. */
+  toConsoleLine(log: string, ...values: unknown[]): void {
+    this.withMasker((rules) => masked(rules, textOf(rules, log, values), (line) => console.log(consoleText(line))));
   }
 
   private keep(line: string): void {
     this.lines.push(line);
     this.logs$.next(snapshotOf(this.lines, this.lines.length));
-    console.log(line);
+    console.log(consoleText(line));
   }
 
   /**
@@ -90,7 +110,7 @@ export class LogsService {
    * its turn among the log's lines.
    */
   toConsole(write: (line: (log: string, ...values: unknown[]) => string) => string): void {
-    this.withMasker((rules) => console.log(write((log, ...values) => lineOf(rules, log, values))));
+    this.withMasker((rules) => console.log(consoleText(write((log, ...values) => lineOf(rules, log, values)))));
   }
 
   /** A line as `add` would write it; before the masking rules are in, nothing of it shows. */

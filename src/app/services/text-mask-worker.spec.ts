@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
-import { LogsService, OFF_THREAD_LENGTH, loadLogMasker } from './logs.service';
+import { CONSOLE_LINE_LENGTH, LogsService, OFF_THREAD_LENGTH, consoleText, loadLogMasker } from './logs.service';
 import { MASK_WORKER_TIMEOUT_MS, TextMaskWorker } from './text-mask-worker';
-import { maskSecretsInText } from '../utils/secret-masking';
+import { logText, maskSecretsInText } from '../utils/secret-masking';
 
 /** A stand-in for the browser's worker: answers as the masking worker would, or as told. */
 class FakeWorker {
@@ -86,14 +86,23 @@ describe('masking long lines off the thread', () => {
     logs.add(long('S1'));
     logs.add('[+] after {"password":"S2"}');
     logs.toConsole((line) => line('[+] console only'));
+    logs.toConsoleLine('[+] request ', { body: long('S3') });
     expect([...(await firstValueFrom(logs.logs))]).toEqual(['[+] before']);
     expect(consoleLog).toHaveBeenCalledTimes(1);
     const shown = async () => [...(await firstValueFrom(logs.logs))];
     await vi.waitFor(async () => expect(await shown()).toHaveLength(3));
     const lines = await shown();
     expect(lines).toEqual(['[+] before', maskSecretsInText(long('S1')), '[+] after {"password":"****"}']);
-    expect(consoleLog.mock.calls.map((call: unknown[]) => call[0])).toEqual([...lines, '[+] console only']);
-    expect(FakeWorker.made[0].texts).toEqual([long('S1')]);
+    await vi.waitFor(() => expect(consoleLog).toHaveBeenCalledTimes(5));
+    // Masked by structure here, then by the text rules in the worker.
+    const requestText = '[+] request ' + logText({ body: long('S3') });
+    const request = maskSecretsInText(requestText);
+    // The console prints the head of a long line and how much it left out; the log keeps it whole.
+    expect(consoleLog.mock.calls.map((call: unknown[]) => call[0])).toEqual([...lines.map(consoleText), '[+] console only', consoleText(request)]);
+    expect(consoleText(lines[1])).toBe(lines[1].slice(0, CONSOLE_LINE_LENGTH) + ` … (${lines[1].length - CONSOLE_LINE_LENGTH} more characters)`);
+    expect(consoleText(lines[2])).toBe(lines[2]);
+    expect(FakeWorker.made[0].texts).toEqual([long('S1'), requestText]);
+    expect(request).not.toContain('S3');
     consoleLog.mockRestore();
   });
 });
