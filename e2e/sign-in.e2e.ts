@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { noReadingsStored, storedEntries } from './support/app';
+import { acceptLocationUse, noReadingsStored, storedEntries } from './support/app';
 import { controlNetwork } from './support/network';
 import { STAND_IN, resetStandIn, revokeTokens, watchPageErrors } from './support/stand-in';
 
@@ -200,6 +200,8 @@ test('readings left from a run go up as a finished run after the relogin, and th
   const screen = await openSignIn(page);
   await signIn(screen, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.locator('app-home')).toBeVisible();
+  // Home asks about location use at entry: answered first, the question cannot open over the alert below.
+  await acceptLocationUse(page);
   const readings = { slots: [['10.5', '11.0'], ['9.5', '9.75'], [], [], [], []], temperature: ['64.9', '65.1'], time: ['1', '2'] };
   await storedEntries(page, { EXPERIMENT_DATA: readings, AID: analysisId });
 
