@@ -39,7 +39,7 @@ export class BrowserErrorHttpInterceptor implements HttpInterceptor {
   }
 
   private console(text: string): void {
-    this.logs.toConsole((line) => line(text));
+    this.logs.toConsoleLine(text);
   }
 }
 
